@@ -1,0 +1,125 @@
+/**
+ * Deployment settings, read once from `EXPO_PUBLIC_*` variables (inlined at build time) with the
+ * local defaults used by `npm start` and the tests: the Firebase emulators and the local form service.
+ * Code reads `config.x`; nothing else reads the environment.
+ */
+import Constants from 'expo-constants';
+
+const env = {
+  formServiceUrl: process.env.EXPO_PUBLIC_FORM_SERVICE_URL,
+  formIdPreOp: process.env.EXPO_PUBLIC_FORM_ID_PRE_OP,
+  formIdDaily: process.env.EXPO_PUBLIC_FORM_ID_DAILY,
+  formIdDay2: process.env.EXPO_PUBLIC_FORM_ID_DAY_2,
+  formIdDay7: process.env.EXPO_PUBLIC_FORM_ID_DAY_7,
+  formIdWeekly: process.env.EXPO_PUBLIC_FORM_ID_WEEKLY,
+  formIdThreeMonth: process.env.EXPO_PUBLIC_FORM_ID_THREE_MONTH,
+  patientInformationLink: process.env.EXPO_PUBLIC_PATIENT_INFORMATION_LINK,
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
+  bugsnagApiKey: process.env.EXPO_PUBLIC_BUGSNAG_API_KEY,
+  placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseMeasurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+  useEmulators: process.env.EXPO_PUBLIC_USE_EMULATORS,
+  emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+};
+
+const blankToUndefined = (value: string | undefined) =>
+  value === undefined || value.trim() === '' ? undefined : value.trim();
+
+const pageOrigin = (): string | undefined => {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : undefined;
+};
+
+export const LOCAL_PROJECT_ID = 'demo-meridel';
+export const LOCAL_ORIGIN = 'http://127.0.0.1:8081';
+
+/** Local form ids served by the stand-in form service (`server/formService`). */
+export const localFormIds = {
+  preOp: 'local-preop-form-000000000000000000000000000000000000000',
+  daily: 'local-daily-form-000000000000000000000000000000000000000',
+  day2: 'local-day2-form-0000000000000000000000000000000000000000',
+  day7: 'local-day7-form-0000000000000000000000000000000000000000',
+  weekly: 'local-weekly-form-00000000000000000000000000000000000000',
+  threeMonth: 'local-month3-form-00000000000000000000000000000000000000',
+} as const;
+
+const projectId = blankToUndefined(env.firebaseProjectId);
+const useEmulators = env.useEmulators === '1' || env.useEmulators === 'true' || !projectId;
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  measurementId?: string;
+}
+
+export interface Config {
+  appVersion: string;
+  buildNumber: number;
+  /** Form service origin, no trailing slash. On the web it defaults to the page's own origin. */
+  formServiceUrl: string;
+  formIds: { [K in keyof typeof localFormIds]: string };
+  patientInformationLink?: string;
+  termsUrl?: string;
+  /** Development web origin: the only prefix turned into navigation by the link configuration. */
+  webOrigin: string;
+  bugsnagApiKey?: string;
+  placesApiKey?: string;
+  firebase: FirebaseSettings;
+  /** True when no project is configured or the emulator switch is on. */
+  useEmulators: boolean;
+  emulators: { authUrl: string; firestoreHost: string; firestorePort: number };
+}
+
+const expoConfig = Constants.expoConfig;
+const emulatorHost = blankToUndefined(env.emulatorHost) ?? '127.0.0.1';
+
+export const config: Config = {
+  appVersion: expoConfig?.version ?? '1.0.3',
+  buildNumber: Number(expoConfig?.android?.versionCode ?? expoConfig?.ios?.buildNumber ?? 126),
+  formServiceUrl: (blankToUndefined(env.formServiceUrl) ?? pageOrigin() ?? LOCAL_ORIGIN).replace(
+    /\/+$/,
+    '',
+  ),
+  formIds: {
+    preOp: blankToUndefined(env.formIdPreOp) ?? localFormIds.preOp,
+    daily: blankToUndefined(env.formIdDaily) ?? localFormIds.daily,
+    day2: blankToUndefined(env.formIdDay2) ?? localFormIds.day2,
+    day7: blankToUndefined(env.formIdDay7) ?? localFormIds.day7,
+    weekly: blankToUndefined(env.formIdWeekly) ?? localFormIds.weekly,
+    threeMonth: blankToUndefined(env.formIdThreeMonth) ?? localFormIds.threeMonth,
+  },
+  patientInformationLink: blankToUndefined(env.patientInformationLink),
+  termsUrl: blankToUndefined(env.termsUrl),
+  webOrigin: blankToUndefined(env.webOrigin) ?? pageOrigin() ?? LOCAL_ORIGIN,
+  bugsnagApiKey: blankToUndefined(env.bugsnagApiKey),
+  placesApiKey: blankToUndefined(env.placesApiKey),
+  firebase: {
+    // The emulators accept any API key; a real project must supply its own.
+    apiKey: blankToUndefined(env.firebaseApiKey) ?? 'demo-api-key',
+    authDomain: blankToUndefined(env.firebaseAuthDomain),
+    projectId: projectId ?? LOCAL_PROJECT_ID,
+    storageBucket: blankToUndefined(env.firebaseStorageBucket),
+    messagingSenderId: blankToUndefined(env.firebaseMessagingSenderId),
+    appId: blankToUndefined(env.firebaseAppId),
+    measurementId: blankToUndefined(env.firebaseMeasurementId),
+  },
+  useEmulators,
+  emulators: {
+    authUrl: `http://${emulatorHost}:9099`,
+    firestoreHost: emulatorHost,
+    firestorePort: 8080,
+  },
+};
+
+export default config;

@@ -1,0 +1,19 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { installFakeServices } from '../kit/services/serviceSlot';
+
+// Every service fake registers itself when loaded; load them all so each test starts on fakes.
+const servicesDir = path.join(__dirname, '..', 'kit', 'services');
+const loadFakes = (dir: string) => {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) loadFakes(full);
+    else if (/\.fake\.tsx?$/.test(entry.name)) require(full);
+  }
+};
+loadFakes(servicesDir);
+
+beforeEach(() => {
+  installFakeServices();
+});

@@ -1,0 +1,2 @@
+// Public entry of the component kit. Each area keeps its own index; screens import from here.
+export * from './diagnostics';

@@ -1,0 +1,5 @@
+import type { ConsoleService } from './types';
+
+export const createConsole = (): ConsoleService => ({
+  log: (message, ...values) => console.log(message, ...values),
+});

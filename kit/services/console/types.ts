@@ -1,0 +1,3 @@
+export interface ConsoleService {
+  log(message: unknown, ...values: unknown[]): void;
+}

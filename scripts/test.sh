@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Every check: types, lint, unit and emulator-backed tests, then the browser tests on the web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+npm run typecheck
+npm run lint
+bash scripts/emulators.sh bash scripts/test-with-services.sh
