@@ -5,6 +5,8 @@
  */
 import Constants from 'expo-constants';
 
+import localFormIds from './localFormIds.json';
+
 const env = {
   formServiceUrl: process.env.EXPO_PUBLIC_FORM_SERVICE_URL,
   formIdPreOp: process.env.EXPO_PUBLIC_FORM_ID_PRE_OP,
@@ -41,14 +43,7 @@ export const LOCAL_PROJECT_ID = 'demo-meridel';
 export const LOCAL_ORIGIN = 'http://127.0.0.1:8081';
 
 /** Local form ids served by the stand-in form service (`server/formService`). */
-export const localFormIds = {
-  preOp: 'local-preop-form-000000000000000000000000000000000000000',
-  daily: 'local-daily-form-000000000000000000000000000000000000000',
-  day2: 'local-day2-form-0000000000000000000000000000000000000000',
-  day7: 'local-day7-form-0000000000000000000000000000000000000000',
-  weekly: 'local-weekly-form-00000000000000000000000000000000000000',
-  threeMonth: 'local-month3-form-00000000000000000000000000000000000000',
-} as const;
+export { localFormIds };
 
 const projectId = blankToUndefined(env.firebaseProjectId);
 const useEmulators = env.useEmulators === '1' || env.useEmulators === 'true' || !projectId;
@@ -68,7 +63,7 @@ export interface Config {
   buildNumber: number;
   /** Form service origin, no trailing slash. On the web it defaults to the page's own origin. */
   formServiceUrl: string;
-  formIds: { [K in keyof typeof localFormIds]: string };
+  formIds: Record<keyof typeof localFormIds, string>;
   patientInformationLink?: string;
   termsUrl?: string;
   /** Development web origin: the only prefix turned into navigation by the link configuration. */
