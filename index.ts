@@ -1,5 +1,11 @@
-import { registerRootComponent } from 'expo';
+import './src/startup';
+
+import { AppRegistry } from 'react-native';
 
 import App from './src/App';
+import { mountOnWeb } from './src/startup/mountOnWeb';
 
-registerRootComponent(App);
+export const APP_NAME = 'app';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+mountOnWeb(APP_NAME);

@@ -1,2 +1,4 @@
 // Public entry of the component kit. Each area keeps its own index; screens import from here.
 export * from './diagnostics';
+export * from './fonts';
+export * from './warnings';

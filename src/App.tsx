@@ -1,10 +1,77 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the start-up sequence and navigator land.
-export default function App() {
+import { AlertProvider, FontLoader, i18n, IntlProvider, logger, UserProvider } from '../kit';
+import { splashScreenService } from '../kit/services/splashScreen';
+import { getActiveRouteName, logScreenTracking } from './diagnostics';
+import { fontTable } from './fonts';
+import { catalogue } from './i18n';
+import { linking } from './startup/loadRoot';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { NotificationManager } from './reminders';
+import { ThemeApp } from './theme';
+
+const SPLASH_FALLBACK_MS = 3000;
+
+export function RootProvider({ children }: { children: ReactNode }) {
+  const translations = useMemo(() => i18n(catalogue), []);
   return (
-    <View>
-      <Text>Meridel</Text>
-    </View>
+    <SafeAreaProvider>
+      <UserProvider>
+        <IntlProvider i18n={translations}>
+          <NotificationManager>{children}</NotificationManager>
+        </IntlProvider>
+      </UserProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default function App() {
+  logger('reload App');
+  const firstChange = useRef(true);
+  const previousRouteName = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    // A splash screen still up after this is hidden whatever the navigator did (no-op on the web).
+    const timer = setTimeout(
+      () => splashScreenService.get().hide({ fade: true }),
+      SPLASH_FALLBACK_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
+
+  const onReady = useCallback(() => {
+    previousRouteName.current = navigationRef.isReady()
+      ? getActiveRouteName(navigationRef.getRootState())
+      : undefined;
+  }, []);
+
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    const active = getActiveRouteName(state);
+    if (firstChange.current || active !== previousRouteName.current) {
+      firstChange.current = false;
+      logScreenTracking(active);
+    }
+    previousRouteName.current = active;
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
+      <RootProvider>
+        <FontLoader fonts={fontTable} />
+        <ThemeApp>
+          <AlertProvider>
+            <RootNavigator />
+          </AlertProvider>
+        </ThemeApp>
+      </RootProvider>
+    </NavigationContainer>
   );
 }

@@ -1,0 +1,14 @@
+import { registerFake } from '../serviceSlot';
+import { splashScreenService } from './index';
+import type { SplashScreenService } from './types';
+
+export class FakeSplashScreen implements SplashScreenService {
+  hides: { fade: boolean }[] = [];
+  hide({ fade = false } = {}) {
+    this.hides.push({ fade });
+  }
+}
+
+registerFake(splashScreenService, () => new FakeSplashScreen());
+
+export const fakeSplashScreen = () => splashScreenService.get() as FakeSplashScreen;

@@ -1,0 +1,4 @@
+import type { SplashScreenService } from './types';
+
+// A web page has no splash screen.
+export const createSplashScreen = (): SplashScreenService => ({ hide: () => undefined });

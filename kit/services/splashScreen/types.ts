@@ -1,0 +1,4 @@
+export interface SplashScreenService {
+  /** Hides the splash screen; harmless when it is already gone. */
+  hide(options?: { fade?: boolean }): void;
+}

@@ -1,0 +1,167 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useContext, useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { H6, logger, ThemeProvider, useTheme, useUser, type Theme } from '../../kit';
+import { splashScreenService } from '../../kit/services/splashScreen';
+import { notificationContext } from '../reminders';
+import { FormViewScreen } from '../screens/FormViewScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { SignUpScreen } from '../screens/SignUpScreen';
+import { execListener } from './execListener';
+import { isRecordComplete } from './isRecordComplete';
+import {
+  onboardingRoutes,
+  rootRoutes,
+  type OnboardingParamList,
+  type RootParamList,
+} from './routes';
+
+const RootStack = createStackNavigator<RootParamList>();
+export const onboardingNavigator = createStackNavigator<OnboardingParamList>();
+const OnboardingStack = onboardingNavigator;
+
+type OnboardingRoute = (typeof onboardingRoutes)[keyof typeof onboardingRoutes];
+
+const SPLASH_HIDE_DELAY_MS = 100;
+
+function useHeaderOptions(): StackNavigationOptions {
+  const theme = useTheme();
+  return useMemo(
+    () => ({
+      headerTitleStyle: theme.typography.h6,
+      headerBackButtonDisplayMode: 'minimal',
+      headerStyle: { borderBottomWidth: 1, borderBottomColor: theme.colors.surface.textInput },
+    }),
+    [theme],
+  );
+}
+
+const profileTitle = ({ children }: { children: string }) => <H6 numberOfLines={2}>{children}</H6>;
+
+// The sign-up screen draws its captions larger and in the on-surface colour.
+const signUpTypoGen = (theme: Theme) => ({
+  ...theme.typography,
+  caption: { ...theme.typography.caption, color: 'rgba(0, 17, 43, 0.6)', fontSize: 14 },
+});
+
+function SignUpWithCaption() {
+  return (
+    <ThemeProvider theme={{ typoGen: signUpTypoGen }}>
+      <SignUpScreen />
+    </ThemeProvider>
+  );
+}
+
+function OnboardingProfile() {
+  return <ProfileScreen isEdit={false} />;
+}
+
+function EditProfile() {
+  return <ProfileScreen isEdit />;
+}
+
+function OnboardingNavigator({ screens }: { screens: OnboardingRoute[] }) {
+  const { t } = useTranslation();
+  const headerOptions = useHeaderOptions();
+  return (
+    <OnboardingStack.Navigator screenOptions={headerOptions}>
+      {screens.map((name) => {
+        switch (name) {
+          case onboardingRoutes.SIGNUP:
+            return (
+              <OnboardingStack.Screen
+                key={name}
+                name={name}
+                component={SignUpWithCaption}
+                options={{ headerShown: false, title: t('common:SignUp.title') }}
+              />
+            );
+          case onboardingRoutes.LOGIN:
+            return (
+              <OnboardingStack.Screen
+                key={name}
+                name={name}
+                component={LoginScreen}
+                options={{ title: t('common:Login.title') }}
+              />
+            );
+          default:
+            return (
+              <OnboardingStack.Screen
+                key={name}
+                name={name}
+                component={OnboardingProfile}
+                options={{ title: t('common:Profile.title'), headerTitle: profileTitle }}
+              />
+            );
+        }
+      })}
+    </OnboardingStack.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  const { t } = useTranslation();
+  const { user, initializing, loading, userDataLoading, userData } = useUser();
+  const { createLocalNotifications } = useContext(notificationContext);
+  const headerOptions = useHeaderOptions();
+
+  // Each delivery of the record carries a fresh reference-date object, so this runs per delivery.
+  const referenceDate = userData?.referenceDate;
+  useEffect(() => {
+    if (!referenceDate) return;
+    logger('RECREATE NOTIFICATIONS');
+    void createLocalNotifications(referenceDate.seconds);
+  }, [referenceDate, createLocalNotifications]);
+
+  useEffect(() => {
+    if (initializing || userDataLoading) return;
+    logger('hiding splash screen');
+    const timer = setTimeout(() => splashScreenService.get().hide({ fade: false }), SPLASH_HIDE_DELAY_MS);
+    const callback = execListener.current;
+    if (callback) {
+      execListener.current = undefined;
+      callback();
+    }
+    return () => clearTimeout(timer);
+  }, [initializing, userDataLoading]);
+
+  if (initializing && !loading) return null;
+
+  const onboardingScreens: OnboardingRoute[] = user
+    ? isRecordComplete(userData)
+      ? []
+      : [onboardingRoutes.PROFILE]
+    : [onboardingRoutes.SIGNUP, onboardingRoutes.LOGIN];
+
+  return (
+    <RootStack.Navigator initialRouteName={rootRoutes.ONBOARDING} screenOptions={headerOptions}>
+      {onboardingScreens.length > 0 ? (
+        <RootStack.Screen name={rootRoutes.ONBOARDING} options={{ headerShown: false }}>
+          {() => <OnboardingNavigator screens={onboardingScreens} />}
+        </RootStack.Screen>
+      ) : (
+        <>
+          <RootStack.Screen
+            name={rootRoutes.HOME}
+            component={HomeScreen}
+            options={{ title: t('common:Home.generalTitle') }}
+          />
+          <RootStack.Screen
+            name={rootRoutes.FORM}
+            component={FormViewScreen}
+            options={{ title: t('common:Form.title') }}
+          />
+          <RootStack.Screen
+            name={rootRoutes.PROFILE}
+            component={EditProfile}
+            options={{ title: t('common:Profile.title'), headerTitle: profileTitle }}
+          />
+        </>
+      )}
+    </RootStack.Navigator>
+  );
+}

@@ -1,0 +1,2 @@
+/** On phones the platform starts the registered application. */
+export function mountOnWeb(_appName: string): void {}

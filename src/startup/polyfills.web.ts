@@ -1,0 +1,2 @@
+// Browsers ship the Intl services the app needs; nothing to install.
+export {};
