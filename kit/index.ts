@@ -2,3 +2,5 @@
 export * from './diagnostics';
 export * from './fonts';
 export * from './warnings';
+export * from './theme';
+export * from './typography';

@@ -1,0 +1,15 @@
+import type { ScreenSize } from './types';
+
+/** Widest a snack may be. */
+export const maxWidth = 420;
+export const tabSizeLand = 64;
+export const minWidthTabLand = 480;
+export const minWidthTwoPane = 840;
+
+/** Wide enough for two panes: strictly wider than `minWidthTwoPane`. */
+export const isTabTwoPane = (size: Pick<ScreenSize, 'width'>): boolean =>
+  size.width > minWidthTwoPane;
+
+/** Landscape and strictly wider than `minWidthTabLand`. */
+export const isTabLand = (size: ScreenSize): boolean =>
+  size.width > size.height && size.width > minWidthTabLand;
