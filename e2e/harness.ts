@@ -1,0 +1,86 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type RunningServer, startServer } from '../server/serve';
+
+const REPO_ROOT = path.join(__dirname, '..');
+export const DIST_DIR = path.join(REPO_ROOT, 'dist');
+export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e-artifacts', 'screenshots');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Chromium from the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+const isExecutable = (file: string) => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+export const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+/** A phone-sized French context, Paris time, like the patients' phones. */
+export const newPhoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+
+/** Serves the exported web build (and the local form service) on a free loopback port. */
+export function startWebServer(): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
+    throw new Error('No web build in dist/: run "npm run export:web" first.');
+  }
+  return startServer({ port: 0, root: DIST_DIR });
+}
+
+/** Collects uncaught page errors, so a test can require a clean run. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+let screenshotDirAnnounced = false;
+
+/** Saves a full-page PNG as e2e-artifacts/screenshots/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  if (!screenshotDirAnnounced) {
+    screenshotDirAnnounced = true;
+    console.log(`Screenshots: ${SCREENSHOT_DIR}`);
+  }
+  const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,11 @@
+// Browser tests: the exported web build (`npm run export:web`) in headless Chromium.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // One browser at a time; page loads and journeys are slow next to unit tests.
+  maxWorkers: 1,
+  testTimeout: 120_000,
+  slowTestThreshold: 30,
+};
