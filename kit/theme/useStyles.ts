@@ -6,14 +6,14 @@ import type { Theme } from './types';
 
 /**
  * Style sheet built from the current theme; rebuilt only when the theme object or one of `deps`
- * changes.
+ * changes. The builder itself is not a dependency: callers usually pass an inline function.
  */
 export function useStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<unknown>>(
   builder: (theme: Theme) => T,
   deps: DependencyList = [],
 ): T {
   const theme = useTheme();
-  // The builder is deliberately left out: callers pass an inline function at every draw.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The caller's dependency list is part of this hook's contract, hence not a literal.
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
   return useMemo(() => StyleSheet.create(builder(theme)), [theme, ...deps]);
 }
