@@ -1,11 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', '.expo/*', 'coverage/*', 'e2e-artifacts/*', 'bench/out/*', 'bench/baseline/dist/*'],
+  },
+  {
+    // Node-side code: the local servers, scripts, Jest set-up, browser tests and benchmarks.
+    files: ['server/**', 'scripts/**', 'jest/**', 'e2e/**', 'bench/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);
