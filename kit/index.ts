@@ -2,5 +2,6 @@
 export * from './diagnostics';
 export * from './fonts';
 export * from './warnings';
+export * from './i18n';
 export * from './theme';
 export * from './typography';

@@ -1,0 +1,17 @@
+export type FormTexts = {
+  preOpTitle: string;
+  /** {{day}}: the day count. */
+  followUpTitle: string;
+  weeklyFollowUpTitle: string;
+  threeMonthTitle: string;
+};
+
+export const formTexts: { Form: FormTexts; common: { Form: { title: string } } } = {
+  Form: {
+    preOpTitle: 'Questionnaire pré-opératoire',
+    followUpTitle: 'Suivi J{{day}}',
+    weeklyFollowUpTitle: 'Suivi hebdomadaire',
+    threeMonthTitle: 'Questionnaire à 3 mois',
+  },
+  common: { Form: { title: 'Questionnaire' } },
+};

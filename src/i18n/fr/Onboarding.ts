@@ -1,0 +1,5 @@
+export type OnboardingTexts = { home: string };
+
+export const onboardingTexts: { Onboarding: OnboardingTexts } = {
+  Onboarding: { home: 'Home' },
+};

@@ -1,0 +1,28 @@
+export type ProfileTexts = {
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  subText: string;
+  captionFirstPart: string;
+};
+
+export const profileTexts: {
+  Profile: ProfileTexts;
+  common: { Profile: { title: string; caption: string } };
+} = {
+  Profile: {
+    firstName: 'Prénom',
+    lastName: 'Nom',
+    phoneNumber: 'Téléphone',
+    subText: 'Ces informations ne sont utilisées que dans le cadre strict de cette étude.',
+    captionFirstPart:
+      "Lorien VASQUELLE traite les données recueillies pour l'étude des douleurs post-opératoires.",
+  },
+  common: {
+    Profile: {
+      title: 'Informations personnelles',
+      caption:
+        'Pour en savoir plus sur la gestion de vos données personnelles et pour exercer vos droits, <1>reportez-vous à la notice ci-jointe.</1>',
+    },
+  },
+};
