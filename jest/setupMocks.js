@@ -23,3 +23,4 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(() => Promise.resolve()),
   setUserProperty: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
