@@ -1,0 +1,39 @@
+import { createContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useTheme } from '../../kit';
+import { notificationsService } from '../../kit/services/notifications';
+import { handleReminderEvent } from './handleReminderEvent';
+import { createLocalNotifications, type ReminderTranslate } from './reminderScheduler';
+
+export interface NotificationContextValue {
+  /** Replaces all pending reminders; `seconds` of the reference date. Never rejects. */
+  createLocalNotifications: (seconds?: number | null) => Promise<void>;
+}
+
+export const promiseNoop = (): Promise<void> => Promise.resolve();
+
+export const notificationContext = createContext<NotificationContextValue>({
+  createLocalNotifications: promiseNoop,
+});
+
+// Deliveries while the app is in the background; registered once, when this module loads.
+notificationsService.get().onBackgroundEvent(handleReminderEvent);
+
+export function NotificationManager({ children }: { children?: ReactNode }) {
+  const { t } = useTranslation('notifications');
+  // Above the app theme: this is the kit's default primary colour.
+  const color = useTheme().colors.primary;
+
+  useEffect(() => notificationsService.get().onForegroundEvent(handleReminderEvent), []);
+
+  const value = useMemo<NotificationContextValue>(() => {
+    const translate: ReminderTranslate = (key, values) => t(key, values);
+    return {
+      createLocalNotifications: (seconds) =>
+        createLocalNotifications(seconds, { t: translate, color }),
+    };
+  }, [t, color]);
+
+  return <notificationContext.Provider value={value}>{children}</notificationContext.Provider>;
+}

@@ -1,0 +1,118 @@
+import { logger } from '../../kit/diagnostics/logger';
+import { notificationsService } from '../../kit/services/notifications';
+import type { NotificationContent, TimestampTrigger } from '../../kit/services/notifications';
+import { errorCodes, reportError } from '../diagnostics';
+
+export const CHANNEL_ID = 'channelId';
+export const REMINDER_HOUR = 9;
+export const SMALL_ICON = 'ic_stat_ic_notification';
+export const LAUNCH_ACTIVITY = 'com.brevane.app.MainActivity';
+export const LOCAL_NOTIFICATION_FAILED_MESSAGE = 'The local notification service failed';
+
+const DAILY_DAYS = [0, 1, 2, 3, 4, 5, 6, 7];
+const LAST_DAY = 90;
+
+export type ReminderTextKey = 'title' | 'body' | 'common:appName';
+/** Translation function of the "notifications" namespace. */
+export type ReminderTranslate = (key: ReminderTextKey, values?: { day: number }) => string;
+
+export interface ReminderSettings {
+  t: ReminderTranslate;
+  /** Android accent colour, the `primary` colour of the theme the scheduler sees. */
+  color: string;
+}
+
+/** The questionnaire identifier a reminder on day `day` (0 to 90) after the reference day announces. */
+export const reminderIdentifier = (day: number): string =>
+  day <= 7 || day >= LAST_DAY ? `D${day}` : `W${Math.trunc((day - 1) / 7)}`;
+
+/**
+ * 09:00:00.000 local time on the local calendar day `day` days after the reference day, in
+ * milliseconds since the Unix epoch. A calendar addition: a change to summer time in between does
+ * not move the hour.
+ */
+export function reminderInstant(seconds: number, day: number): number {
+  const date = new Date(seconds * 1000);
+  date.setDate(date.getDate() + day);
+  date.setHours(REMINDER_HOUR, 0, 0, 0);
+  return date.getTime();
+}
+
+/** The first Monday from day 8 to 14, then every 7 days up to day 90, then day 90 itself. */
+export function weeklyReminderDays(seconds: number): number[] {
+  const MONDAY = 1;
+  let firstMonday = 8;
+  while (firstMonday < 14 && new Date(reminderInstant(seconds, firstMonday)).getDay() !== MONDAY) {
+    firstMonday += 1;
+  }
+  const days: number[] = [];
+  for (let day = firstMonday; day <= LAST_DAY; day += 7) days.push(day);
+  days.push(LAST_DAY);
+  return days;
+}
+
+/** One-shot trigger at the instant (milliseconds since the Unix epoch or a Date). */
+export const createTrigger = (instant: number | Date): TimestampTrigger => ({
+  type: 'timestamp',
+  timestamp: typeof instant === 'number' ? instant : instant.getTime(),
+});
+
+/** The reminder of day `day`; creates (or updates) its channel on the way. */
+export async function buildReminder(
+  day: number,
+  { t, color }: ReminderSettings,
+): Promise<NotificationContent> {
+  await notificationsService.get().createChannel({ id: CHANNEL_ID, name: t('common:appName') });
+  return {
+    id: reminderIdentifier(day),
+    title: t('title'),
+    body: t('body', { day }),
+    android: {
+      channelId: CHANNEL_ID,
+      color,
+      smallIcon: SMALL_ICON,
+      showTimestamp: true,
+      pressAction: { id: 'default', launchActivity: LAUNCH_ACTIVITY },
+    },
+  };
+}
+
+async function planReminder(seconds: number, day: number, settings: ReminderSettings) {
+  const instant = reminderInstant(seconds, day);
+  const due = Date.now() <= instant;
+  const content = await buildReminder(day, settings);
+  if (due)
+    await notificationsService.get().createTriggerNotification(content, createTrigger(instant));
+}
+
+const planBatch = (seconds: number, days: number[], settings: ReminderSettings) =>
+  Promise.all(days.map((day) => planReminder(seconds, day, settings)));
+
+/**
+ * Replaces every pending reminder with those of the reference date (`seconds` since the Unix
+ * epoch): days 0 to 7, then the weekly Mondays and day 90, at 09:00 local time. Never rejects:
+ * a failure of the notification service ends the call and is reported once.
+ */
+export async function createLocalNotifications(
+  seconds: number | null | undefined,
+  settings: ReminderSettings,
+): Promise<void> {
+  if (seconds === undefined || seconds === null) return;
+  // Beyond the range of a Date every instant would be invalid.
+  if (typeof seconds !== 'number' || Number.isNaN(reminderInstant(seconds, LAST_DAY))) {
+    logger('create notification error', new Error(`invalid reference date: ${String(seconds)}`));
+    return;
+  }
+  try {
+    await notificationsService.get().cancelTriggerNotifications();
+    await planBatch(seconds, DAILY_DAYS, settings);
+    await planBatch(seconds, weeklyReminderDays(seconds), settings);
+  } catch (error) {
+    logger('create notification error', error);
+    reportError(
+      errorCodes.localNotificationFailed,
+      LOCAL_NOTIFICATION_FAILED_MESSAGE,
+      error instanceof Error ? error : new Error(String(error)),
+    );
+  }
+}
