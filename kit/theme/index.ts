@@ -16,6 +16,7 @@ export type { PaperTheme } from './makePaperTheme';
 export { defaultTheme, dimensions, theme } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export type { ThemeProviderProps } from './ThemeProvider';
+export { ToolkitProvider } from './ToolkitProvider';
 export { typoGen } from './typoGen';
 export { useStyles } from './useStyles';
 export type {

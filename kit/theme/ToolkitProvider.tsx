@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { makePaperTheme } from './makePaperTheme';
+import { useTheme } from './ThemeProvider';
+
+/**
+ * The UI toolkit's root provider (with its portal host) over the current theme. Placed once,
+ * under the outermost `ThemeProvider`; nested theme providers need no other.
+ */
+export function ToolkitProvider({ children }: { children?: ReactNode }) {
+  const theme = useTheme();
+  return <PaperProvider theme={makePaperTheme(theme)}>{children}</PaperProvider>;
+}

@@ -1,0 +1,3 @@
+export { appTheme, appTypoGen, statusBarColor } from './appTheme';
+export { applyLocales, dateLocaleFor, numberLocaleFor } from './locale';
+export { ThemeApp } from './ThemeApp';
