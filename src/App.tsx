@@ -16,7 +16,7 @@ import { ThemeApp } from './theme';
 const SPLASH_FALLBACK_MS = 3000;
 
 export function RootProvider({ children }: { children: ReactNode }) {
-  const translations = useMemo(() => i18n(catalogue), []);
+  const translations = useMemo(() => i18n({ translation: catalogue }), []);
   return (
     <SafeAreaProvider>
       <UserProvider>
