@@ -1,0 +1,87 @@
+import { getIn, setIn, useFormikContext, type FormikValues } from 'formik';
+import React from 'react';
+import {
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputSubmitEditingEventData,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../theme';
+import { Caption } from '../typography';
+import { markFocusChainField } from './focusChain';
+import { TextInput, type TextInputProps } from './TextInput';
+import type { FieldStyles } from './types';
+
+export type FormTextInputProps = Omit<TextInputProps, 'value'> & {
+  /** Form field read and written; a dotted path reaches a nested value. */
+  name: string;
+  styles?: FieldStyles;
+  viewStyle?: StyleProp<ViewStyle>;
+  /** Applied to each new text before it is stored; nothing returned keeps the text as typed. */
+  prevTextChange?: (text: string) => string | null | undefined | void;
+  value?: unknown;
+};
+
+/** A `TextInput` bound by name to the enclosing form, with its error caption. */
+export const FormTextInput = markFocusChainField(function FormTextInput({
+  name,
+  styles,
+  viewStyle,
+  prevTextChange,
+  changeUnderline = true,
+  onChangeText,
+  onSubmitEditing,
+  onBlur,
+  style,
+  value: _ignored,
+  ...rest
+}: FormTextInputProps) {
+  const theme = useTheme();
+  const { values, errors, touched, isSubmitting, handleChange, setFieldTouched, setTouched } =
+    useFormikContext<FormikValues>();
+
+  const value = getIn(values, name);
+  const error = getIn(errors, name);
+  const isTouched = !!getIn(touched, name);
+  const message = typeof error === 'string' && error.length > 0 ? error : undefined;
+
+  const changeText = (typed: string) => {
+    const text = prevTextChange ? (prevTextChange(typed) ?? typed) : typed;
+    handleChange(name)(text);
+    onChangeText?.(text);
+  };
+
+  // While a field is touched, no message of the form shows.
+  const touchStart = () => {
+    setTouched(setIn({}, name, false));
+  };
+
+  // Submitting from the keyboard shows this field's message only.
+  const submitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+    setTouched(setIn({}, name, true));
+    onSubmitEditing?.(event);
+  };
+
+  return (
+    <View style={[styles?.child, viewStyle]}>
+      <TextInput
+        {...rest}
+        changeUnderline={changeUnderline}
+        value={value == null ? '' : String(value)}
+        error={isTouched && !isSubmitting && !!message}
+        onChangeText={changeText}
+        onBlur={(event) => (onBlur ? onBlur(event) : setFieldTouched(name, true))}
+        onTouchStart={touchStart}
+        onSubmitEditing={submitEditing}
+        numberOfLines={1}
+        textAlignVertical="bottom"
+        style={[{ justifyContent: 'center', maxHeight: 50 }, style]}
+      />
+      {isTouched && message ? (
+        <Caption style={styles?.error ?? { color: theme.colors.error }}>{message}</Caption>
+      ) : null}
+    </View>
+  );
+});

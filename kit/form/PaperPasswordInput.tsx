@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useTheme } from '../theme';
+import { Caption } from '../typography';
+import { markFocusChainField } from './focusChain';
+import { TextInput, type TextInputProps } from './TextInput';
+
+export type PaperPasswordInputProps = TextInputProps & {
+  /** Size hint shown under the field. */
+  info?: string;
+  printSizeInfo?: boolean;
+  /** Hint colour: "primary", "secondary", "error" or a colour value. */
+  color?: string;
+  /** Accessibility label of the visibility toggle. */
+  toggleLabel?: string;
+};
+
+/** Password field with a visibility toggle and an optional size hint. */
+export const PaperPasswordInput = markFocusChainField(function PaperPasswordInput({
+  info,
+  printSizeInfo,
+  color,
+  toggleLabel,
+  ...rest
+}: PaperPasswordInputProps) {
+  const theme = useTheme();
+  const [visible, setVisible] = useState(false);
+
+  return (
+    <View>
+      <View>
+        <TextInput {...rest} secureTextEntry={!visible} />
+        <IconButton
+          testID="password-visibility"
+          accessibilityLabel={toggleLabel}
+          icon={visible ? 'eye-off' : 'eye'}
+          rippleColor={theme.colors.overrides?.ripple ?? theme.colors.primary}
+          style={styles.toggle}
+          onPress={() => setVisible((shown) => !shown)}
+        />
+      </View>
+      {info && printSizeInfo ? (
+        <Caption color={color ?? theme.colors.black.disabled} style={styles.hint}>
+          {info}
+        </Caption>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  toggle: { position: 'absolute', right: 10, bottom: 10, margin: 0 },
+  hint: { textAlign: 'left' },
+});

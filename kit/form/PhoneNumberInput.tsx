@@ -1,0 +1,77 @@
+import { AsYouType, parsePhoneNumberFromString, type PhoneNumber } from 'libphonenumber-js';
+import React, { useState } from 'react';
+
+import { useTheme } from '../theme';
+import { logger } from '../diagnostics/logger';
+import { markFocusChainField } from './focusChain';
+import { TextInput, type TextInputProps } from './TextInput';
+import type { SetFieldValue } from './types';
+
+const REGION = 'FR';
+const MAX_NATIONAL_DIGITS = 9;
+
+export type PhoneNumberInputProps = Omit<TextInputProps, 'setFieldValue'> & {
+  /** Form field that receives the international form of the number. */
+  name?: string;
+  setFieldValue?: SetFieldValue;
+  /** Receives the formatted number when it is valid, an empty text otherwise. */
+  setIfValid?: (formatted: string) => void;
+};
+
+type Reading = { ignored: true } | { ignored: false; shown: string; parsed?: PhoneNumber };
+
+function read(text: string): Reading {
+  const parsed = parsePhoneNumberFromString(text, REGION);
+  if (parsed && parsed.nationalNumber.length > MAX_NATIONAL_DIGITS) return { ignored: true };
+  return { ignored: false, shown: new AsYouType(REGION).input(text), parsed };
+}
+
+/** French phone-number field, formatted in pairs while typed. */
+export const PhoneNumberInput = markFocusChainField(function PhoneNumberInput({
+  name,
+  setFieldValue,
+  setIfValid,
+  onChangeText,
+  value,
+  style,
+  ...rest
+}: PhoneNumberInputProps) {
+  const theme = useTheme();
+  const [text, setText] = useState('');
+
+  const changeText = (typed: string) => {
+    let reading: Reading | undefined;
+    try {
+      reading = read(typed);
+    } catch (error) {
+      logger('phone number error', error);
+    }
+    if (reading?.ignored) return;
+
+    let shown: string;
+    if (reading) {
+      const { parsed } = reading;
+      shown = reading.shown;
+      // A text that does not parse (cleared, letters only) stores an empty number, not the last one.
+      setIfValid?.(parsed?.isValid() ? shown : '');
+      if (name && setFieldValue) {
+        setFieldValue(name, parsed?.isPossible() ? parsed.formatInternational() : '');
+      }
+    } else {
+      shown = typeof value === 'string' && value.length > 2 ? value : '';
+      if (name && setFieldValue) setFieldValue(name, shown);
+    }
+    setText(shown);
+    onChangeText?.(shown);
+  };
+
+  return (
+    <TextInput
+      {...rest}
+      value={text}
+      keyboardType="phone-pad"
+      onChangeText={changeText}
+      style={[style, { backgroundColor: theme.colors.black.transparent }]}
+    />
+  );
+});

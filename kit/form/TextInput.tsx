@@ -1,0 +1,63 @@
+import React, { type ComponentProps, type ComponentRef, type Ref } from 'react';
+import {
+  TextInput as PaperTextInput,
+  type TextInputProps as PaperTextInputProps,
+} from 'react-native-paper';
+
+import { useTheme } from '../theme';
+import { markFocusChainField } from './focusChain';
+
+export type TextInputHandle = ComponentRef<typeof PaperTextInput>;
+
+export type TextInputProps = Omit<PaperTextInputProps, 'ref' | 'error'> & {
+  /** Focus colour: label and underline while the field has the focus. */
+  inputColor?: string;
+  forwardRef?: Ref<TextInputHandle>;
+  error?: boolean;
+  /** When true (default), the underline shows only while the field has a value. */
+  changeUnderline?: boolean;
+  hasValue?: boolean;
+  /** Handed by form containers to every field; a plain field has no use for it. */
+  setFieldValue?: unknown;
+};
+
+/** The toolkit's underlined text field, coloured from the theme. */
+export const TextInput = markFocusChainField(function TextInput({
+  inputColor,
+  forwardRef,
+  error,
+  changeUnderline = true,
+  hasValue,
+  underlineColor,
+  style,
+  theme: paperTheme,
+  setFieldValue: _setFieldValue,
+  ...rest
+}: TextInputProps) {
+  const theme = useTheme();
+  const focusColor = inputColor ?? theme.colors.overrides?.textInput ?? theme.colors.primary;
+  const filled = hasValue === true || (typeof rest.value === 'string' && rest.value.length > 0);
+  const underline = changeUnderline
+    ? filled
+      ? focusColor
+      : theme.colors.black.transparent
+    : underlineColor;
+
+  return (
+    <PaperTextInput
+      mode="flat"
+      // The floating label also names the field for assistive technologies.
+      accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
+      {...rest}
+      ref={forwardRef as ComponentProps<typeof PaperTextInput>['ref']}
+      error={error}
+      underlineColor={underline}
+      theme={{ ...paperTheme, colors: { ...paperTheme?.colors, primary: focusColor } }}
+      style={[
+        theme.dimensions.textInputStyle,
+        { backgroundColor: theme.colors.surface.textInput },
+        style,
+      ]}
+    />
+  );
+});

@@ -1,0 +1,15 @@
+export * from './FormTextInput';
+export * from './InputContainer';
+export * from './InputFocusProvider';
+export * from './InputScreen';
+export * from './KeyboardSafeAreaScrollView';
+export * from './MultipleTextInputFormConfig';
+export * from './MultipleTextInputScreen';
+export * from './PaperPasswordInput';
+export * from './PhoneNumberInput';
+export * from './ResetButton';
+export * from './SubmitButton';
+export * from './TextInput';
+export * from './usePartialValidation';
+export { isFocusChainField, markFocusChainField } from './focusChain';
+export type { FieldStyles, FormConfig, SetFieldValue } from './types';
