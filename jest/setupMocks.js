@@ -24,3 +24,9 @@ jest.mock('@react-native-firebase/analytics', () => ({
   setUserProperty: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(() => Promise.resolve('test-push-token')),
+  requestPermission: jest.fn(() => Promise.resolve(1)),
+  onTokenRefresh: jest.fn(() => () => undefined),
+}));
