@@ -30,3 +30,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(() => Promise.resolve(1)),
   onTokenRefresh: jest.fn(() => () => undefined),
 }));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { ...props, testID: 'native-webview' });
+  return { __esModule: true, WebView, default: WebView };
+});
