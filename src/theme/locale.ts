@@ -21,8 +21,12 @@ const normalize = (language: string | undefined) =>
 
 const baseLanguage = (code: string) => code.split('-')[0];
 
-/** "fr-FR" → "fr": the date library takes the language part only. */
-export const dateLocaleFor = (language: string | undefined) => baseLanguage(normalize(language));
+/** "fr-FR" → "fr": the date library takes the language part only, among the loaded locales. */
+export function dateLocaleFor(language: string | undefined): string {
+  const base = baseLanguage(normalize(language));
+  // An unloaded locale would be silently ignored, leaving the previous one in force.
+  return dayjs.Ls[base] ? base : FALLBACK_LANGUAGE;
+}
 
 /** "fr-CA" → "fr-ca" (a locale of its own), "fr-FR" → "fr" (no "fr-fr" locale). */
 export function numberLocaleFor(language: string | undefined): string {
