@@ -5,3 +5,7 @@ export * from './warnings';
 export * from './i18n';
 export * from './theme';
 export * from './typography';
+export * from './alert';
+export * from './chrome';
+export * from './utils';
+export * from './text';

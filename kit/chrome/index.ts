@@ -1,0 +1,14 @@
+export { ActionBar, isMenuItem } from './ActionBar';
+export type { ActionBarItem, ActionBarMenuEntry, ActionBarProps } from './ActionBar';
+export { isPad, statusBarHeight } from './deviceMetrics';
+export { generateShadow } from './generateShadow';
+export type { ShadowStyle } from './generateShadow';
+export { getIcon } from './getIcon';
+export type { IconDescription } from './getIcon';
+export { getHeaderHeight, getHeaderSafeAreaHeight } from './headerHeight';
+export { hitSlop } from './hitSlop';
+export { KeyboardAvoidView } from './KeyboardAvoidView';
+export type { KeyboardAvoidViewProps } from './KeyboardAvoidView';
+export { LoadingState } from './LoadingState';
+export { Touchable } from './Touchable';
+export type { TouchableProps } from './Touchable';
