@@ -1,6 +1,5 @@
 export { buildTheme } from './buildTheme';
 export { colors } from './colors';
-export { deepMerge } from './deepMerge';
 export { defaultFonts, defaultStyles, defaultWeights, fontMaker } from './fonts';
 export {
   isTabLand,
