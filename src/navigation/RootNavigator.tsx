@@ -2,7 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useContext, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { H6, logger, ThemeProvider, useTheme, useUser, type Theme } from '../../kit';
+import { H6, logger, ThemeProvider, useTheme, useUser } from '../../kit';
 import { splashScreenService } from '../../kit/services/splashScreen';
 import { notificationContext } from '../reminders';
 import { FormViewScreen } from '../screens/FormViewScreen';
@@ -42,14 +42,13 @@ function useHeaderOptions(): StackNavigationOptions {
 const profileTitle = ({ children }: { children: string }) => <H6 numberOfLines={2}>{children}</H6>;
 
 // The sign-up screen draws its captions larger and in the on-surface colour.
-const signUpTypoGen = (theme: Theme) => ({
-  ...theme.typography,
-  caption: { ...theme.typography.caption, color: 'rgba(0, 17, 43, 0.6)', fontSize: 14 },
-});
+const signUpTheme = {
+  typoGen: () => ({ caption: { color: 'rgba(0, 17, 43, 0.6)', fontSize: 14 } }),
+};
 
 function SignUpWithCaption() {
   return (
-    <ThemeProvider theme={{ typoGen: signUpTypoGen }}>
+    <ThemeProvider customTheme={signUpTheme}>
       <SignUpScreen />
     </ThemeProvider>
   );

@@ -1,4 +1,4 @@
-import type { PathConfigMap } from '@react-navigation/native';
+import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/native';
 
 export const rootRoutes = {
   ONBOARDING: 'Onboarding',
@@ -20,7 +20,7 @@ export type OnboardingParamList = {
 };
 
 export type RootParamList = {
-  [rootRoutes.ONBOARDING]: undefined;
+  [rootRoutes.ONBOARDING]: NavigatorScreenParams<OnboardingParamList> | undefined;
   [rootRoutes.HOME]: undefined;
   [rootRoutes.FORM]: undefined;
   [rootRoutes.PROFILE]: undefined;
