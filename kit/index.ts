@@ -9,3 +9,4 @@ export * from './alert';
 export * from './chrome';
 export * from './utils';
 export * from './text';
+export * from './form';
