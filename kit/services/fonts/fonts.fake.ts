@@ -1,11 +1,11 @@
 import { registerFake } from '../serviceSlot';
 import { fontService } from './index';
-import type { FontFiles, FontService } from './types';
+import type { FontFace, FontService } from './types';
 
 export class FakeFonts implements FontService {
-  loaded: FontFiles[] = [];
-  async load(files: FontFiles) {
-    this.loaded.push(files);
+  loaded: FontFace[][] = [];
+  async load(faces: FontFace[]) {
+    this.loaded.push(faces);
   }
 }
 

@@ -1,6 +1,6 @@
 import { createServiceSlot } from '../serviceSlot';
 import { createFonts } from './fonts';
-import type { FontFiles, FontService } from './types';
+import type { FontFace, FontService } from './types';
 
-export type { FontFiles, FontService };
+export type { FontFace, FontService };
 export const fontService = createServiceSlot<FontService>(createFonts);
