@@ -10,3 +10,4 @@ export * from './chrome';
 export * from './utils';
 export * from './text';
 export * from './form';
+export { WebView, type WebViewHandle, type WebViewProps } from './services/webView';

@@ -1,0 +1,26 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Firestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+
+import { getFirebaseApp } from '../firebase/app';
+import { createFirestoreDocumentStore } from './firestoreDocumentStore';
+import type { DocumentStore } from './types';
+
+const instances = new WeakMap<FirebaseApp, Firestore>();
+
+/** IndexedDB cache shared by the tabs: a write made offline survives a reload and syncs later. */
+export const createDocumentStore = (): DocumentStore => {
+  const app = getFirebaseApp();
+  let db = instances.get(app);
+  if (!db) {
+    db = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    instances.set(app, db);
+  }
+  return createFirestoreDocumentStore(db);
+};

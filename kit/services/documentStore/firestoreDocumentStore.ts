@@ -1,0 +1,70 @@
+import {
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  type DocumentReference,
+  type Firestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  type Query,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+
+import { config } from '../../../config';
+import {
+  checkDocumentPath,
+  checkSegment,
+  type DocRef,
+  type DocumentStore,
+  type StoreQuery,
+} from './types';
+
+const toQuery = (value: StoreQuery) => value as unknown as Query;
+const fromQuery = (value: Query) => value as unknown as StoreQuery;
+const toRef = (ref: DocRef) => ref as DocumentReference;
+
+const connected = new WeakSet<Firestore>();
+
+/** Wraps one Firestore instance, pointed at the Firestore emulator when the settings say so. */
+export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
+  if (config.useEmulators && !connected.has(db)) {
+    connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
+    connected.add(db);
+  }
+  return {
+    doc: (...segments) => {
+      checkDocumentPath(segments);
+      const [first, ...rest] = segments;
+      return doc(db, first, ...rest);
+    },
+    collection: (name, parent) => {
+      checkSegment(name);
+      return fromQuery(parent ? collection(toRef(parent), name) : collection(db, name));
+    },
+    where: (base, field, operator, value) =>
+      fromQuery(query(toQuery(base), where(field, operator, value))),
+    orderBy: (base, field, direction) => fromQuery(query(toQuery(base), orderBy(field, direction))),
+    limit: (base, count) => fromQuery(query(toQuery(base), limit(count))),
+    setMerge: (ref, data) => setDoc(toRef(ref), data, { merge: true }),
+    arrayUnion: (...elements) => arrayUnion(...elements),
+    timestampFromMillis: (milliseconds) => Timestamp.fromMillis(milliseconds),
+    subscribeDoc: (ref, options, onNext, onError) =>
+      onSnapshot(
+        toRef(ref),
+        options ?? {},
+        (snapshot) => onNext(snapshot.exists() ? snapshot.data() : undefined),
+        onError,
+      ),
+    subscribeQuery: (base, onNext, onError) =>
+      onSnapshot(
+        toQuery(base),
+        (snapshot) => onNext(snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }))),
+        onError,
+      ),
+  };
+}

@@ -1,0 +1,79 @@
+/** A document's place in the store; `path` is "collection/id[/collection/id...]". */
+export interface DocRef {
+  readonly id: string;
+  readonly path: string;
+}
+
+/** A store timestamp: whole seconds since the Unix epoch plus nanoseconds. */
+export interface StoreTimestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toMillis(): number;
+}
+
+export type DocData = Record<string, unknown>;
+
+/** A query built by the store; only the store can read it. */
+export interface StoreQuery {
+  readonly kind: 'storeQuery';
+}
+
+export type WhereOperator =
+  '<' | '<=' | '==' | '!=' | '>=' | '>' | 'array-contains' | 'in' | 'not-in' | 'array-contains-any';
+
+export interface SubscriptionOptions {
+  includeMetadataChanges?: boolean;
+  source?: 'default' | 'cache';
+}
+
+export interface QueryDoc {
+  id: string;
+  data: DocData;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  /**
+   * A document reference from path segments, such as ("login", uid). Each segment must be a
+   * non-empty identifier without "/", so a value can never designate another document.
+   */
+  doc(...segments: string[]): DocRef;
+  /** A collection as a query; with `parent`, its sub-collection `name`. */
+  collection(name: string, parent?: DocRef): StoreQuery;
+  where(query: StoreQuery, field: string, operator: WhereOperator, value: unknown): StoreQuery;
+  orderBy(query: StoreQuery, field: string, direction: 'asc' | 'desc'): StoreQuery;
+  limit(query: StoreQuery, count: number): StoreQuery;
+  /** Merge write: sets the named fields (maps key by key); creates the document when missing. */
+  setMerge(ref: DocRef, data: DocData): Promise<void>;
+  /** Field transform for `setMerge`: adds the elements not yet in the list, at its end. */
+  arrayUnion(...elements: unknown[]): unknown;
+  timestampFromMillis(milliseconds: number): StoreTimestamp;
+  /** Live copy of a document: `undefined` while it does not exist. */
+  subscribeDoc(
+    ref: DocRef,
+    options: SubscriptionOptions | undefined,
+    onNext: (data: DocData | undefined) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  subscribeQuery(
+    query: StoreQuery,
+    onNext: (docs: QueryDoc[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+/** Refuses a segment that is empty or would add levels to a path. */
+export function checkSegment(segment: string): void {
+  if (typeof segment !== 'string' || segment === '' || segment.includes('/')) {
+    throw new Error(`Invalid path segment: ${JSON.stringify(segment)}`);
+  }
+}
+
+/** A document path is pairs of collection and identifier, each a valid segment. */
+export function checkDocumentPath(segments: string[]): void {
+  segments.forEach(checkSegment);
+  if (segments.length === 0 || segments.length % 2 !== 0) {
+    throw new Error(`Not a document path: ${JSON.stringify(segments.join('/'))}`);
+  }
+}

@@ -1,0 +1,126 @@
+#!/usr/bin/env bash
+# Starts the Firebase Auth emulator and the Firestore emulator on 127.0.0.1 for project demo-meridel.
+#   scripts/emulators.sh              runs them until interrupted
+#   scripts/emulators.sh CMD ARGS...  runs CMD while they are up and exits with its status
+# Both are stopped on every exit. Settings: FIRESTORE_EMULATOR_JAR (path of the Firestore emulator jar),
+# EMULATOR_START_TIMEOUT (seconds to wait for both to answer, default 60).
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+PROJECT=demo-meridel
+HOST=127.0.0.1
+AUTH_PORT=9099
+FIRESTORE_PORT=8080
+FIRESTORE_WS_PORT=9150
+HUB_PORT=4400
+LOGGING_PORT=4500
+TIMEOUT=${EMULATOR_START_TIMEOUT:-60}
+
+fail() {
+  echo "emulators: $*" >&2
+  exit 1
+}
+
+# --- Prerequisites -------------------------------------------------------------------------------
+command -v java >/dev/null 2>&1 ||
+  fail "java was not found on PATH; the Firestore emulator needs Java 17 or newer (Debian: apt-get install openjdk-17-jre-headless)."
+
+JAR=${FIRESTORE_EMULATOR_JAR:-}
+if [ -z "$JAR" ]; then
+  JAR=$(dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep 'cloud-firestore-emulator.jar$' | head -n 1 || true)
+  [ -n "$JAR" ] ||
+    fail "the Firestore emulator jar was not found: install the Debian package google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR to the jar's path."
+fi
+[ -f "$JAR" ] || fail "the Firestore emulator jar $JAR does not exist (FIRESTORE_EMULATOR_JAR)."
+
+FIREBASE=node_modules/.bin/firebase
+[ -x "$FIREBASE" ] || fail "$FIREBASE is missing; run npm ci first."
+[ -f firestore.rules ] || fail "firestore.rules is missing."
+
+port_open() { (exec 3<>"/dev/tcp/$HOST/$1") 2>/dev/null; }
+
+for port in $AUTH_PORT $FIRESTORE_PORT $FIRESTORE_WS_PORT $HUB_PORT $LOGGING_PORT; do
+  if port_open "$port"; then
+    fail "port $port on $HOST is already in use (emulators already running, perhaps from another terminal?); stop them first."
+  fi
+done
+
+# --- Start ---------------------------------------------------------------------------------------
+LOG_DIR=$(mktemp -d "${TMPDIR:-/tmp}/meridel-emulators.XXXXXX")
+AUTH_PID=
+FIRESTORE_PID=
+
+show_logs() {
+  for log in "$LOG_DIR"/*.log; do
+    [ -f "$log" ] || continue
+    echo "----- $log (last 40 lines) -----" >&2
+    tail -n 40 "$log" >&2
+  done
+}
+
+fail_with_logs() {
+  SHOW_LOGS=1
+  fail "$@"
+}
+
+# Each emulator leads its own process group (setsid), so the whole group goes at once.
+stop_group() {
+  local pid=$1
+  [ -n "$pid" ] || return 0
+  kill -TERM -- "-$pid" 2>/dev/null || return 0
+  for _ in $(seq 1 50); do
+    kill -0 -- "-$pid" 2>/dev/null || return 0
+    sleep 0.1
+  done
+  kill -KILL -- "-$pid" 2>/dev/null || true
+}
+
+cleanup() {
+  local status=$?
+  trap - EXIT INT TERM
+  stop_group "$AUTH_PID"
+  stop_group "$FIRESTORE_PID"
+  if [ -n "${SHOW_LOGS:-}" ]; then show_logs; fi
+  rm -rf "$LOG_DIR"
+  exit "$status"
+}
+trap cleanup EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
+
+NO_UPDATE_NOTIFIER=1 setsid "$FIREBASE" emulators:start --only auth --project "$PROJECT" \
+  >"$LOG_DIR/auth.log" 2>&1 </dev/null &
+AUTH_PID=$!
+
+setsid java -Duser.language=en -cp "$JAR" com.google.cloud.datastore.emulator.firestore.CloudFirestore \
+  --host="$HOST" --port="$FIRESTORE_PORT" --websocket_port="$FIRESTORE_WS_PORT" \
+  --project_id="$PROJECT" --single_project_mode=true --rules="$PWD/firestore.rules" \
+  >"$LOG_DIR/firestore.log" 2>&1 </dev/null &
+FIRESTORE_PID=$!
+
+answers() { curl -sf --max-time 2 "$1" >/dev/null 2>&1; }
+
+deadline=$((SECONDS + TIMEOUT))
+until answers "http://$HOST:$AUTH_PORT/" && answers "http://$HOST:$FIRESTORE_PORT/"; do
+  kill -0 "$AUTH_PID" 2>/dev/null || fail_with_logs "the Auth emulator exited while starting (logs below)."
+  kill -0 "$FIRESTORE_PID" 2>/dev/null || fail_with_logs "the Firestore emulator exited while starting (logs below)."
+  [ "$SECONDS" -lt "$deadline" ] || fail_with_logs "the emulators did not answer within ${TIMEOUT}s (logs below)."
+  sleep 0.2
+done
+
+export FIREBASE_AUTH_EMULATOR_HOST="$HOST:$AUTH_PORT"
+export FIRESTORE_EMULATOR_HOST="$HOST:$FIRESTORE_PORT"
+echo "emulators: Auth on $FIREBASE_AUTH_EMULATOR_HOST, Firestore on $FIRESTORE_EMULATOR_HOST (project $PROJECT; logs in $LOG_DIR)" >&2
+
+# --- Run -----------------------------------------------------------------------------------------
+if [ "$#" -gt 0 ]; then
+  "$@"
+  exit $?
+fi
+
+echo "emulators: running; press Ctrl-C to stop." >&2
+while kill -0 "$AUTH_PID" 2>/dev/null && kill -0 "$FIRESTORE_PID" 2>/dev/null; do
+  sleep 1 &
+  wait $! 2>/dev/null || true
+done
+fail_with_logs "an emulator stopped unexpectedly (logs below)."

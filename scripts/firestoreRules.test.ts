@@ -1,0 +1,157 @@
+/**
+ * @jest-environment ./jest/emulatorEnvironment.js
+ */
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import * as fs from 'fs';
+import * as path from 'path';
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
+
+// Under Jest's transform the compat entry loses its CommonJS export; hand the namespace over.
+jest.mock('firebase/compat/app', () => {
+  const compat = jest.requireActual('@firebase/app-compat');
+  return compat.default ?? compat;
+});
+
+let testEnv: RulesTestEnvironment;
+
+beforeAll(async () => {
+  testEnv = await initializeTestEnvironment({
+    projectId: 'demo-meridel',
+    firestore: {
+      rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+afterAll(() => testEnv.cleanup());
+
+beforeEach(() => testEnv.clearFirestore());
+
+const asAlice = () => testEnv.authenticatedContext('alice').firestore();
+const asBob = () => testEnv.authenticatedContext('bob').firestore();
+const signedOut = () => testEnv.unauthenticatedContext().firestore();
+
+const completeRecord = {
+  firstName: 'Alice',
+  lastName: 'Martin',
+  phoneNumber: '0612345678',
+  completedFormIds: ['D0', 'D1', 'W3', 'W12', 'D90'],
+  referenceDate: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
+  pushTokens: { 'token-a:1_x': true },
+};
+
+const seed = (docPath: string, data: object) =>
+  testEnv.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), docPath), data));
+
+describe('own record in "login"', () => {
+  it('can be created by merge writes, added to, and read back', async () => {
+    const record = doc(asAlice(), 'login/alice');
+    await assertSucceeds(setDoc(record, { pushTokens: { t1: true } }, { merge: true }));
+    await assertSucceeds(setDoc(record, completeRecord, { merge: true }));
+    await assertSucceeds(
+      setDoc(
+        record,
+        { completedFormIds: arrayUnion('D2'), pushTokens: { t2: true } },
+        { merge: true },
+      ),
+    );
+    const snapshot = await assertSucceeds(getDoc(record));
+    expect(snapshot.data()?.completedFormIds).toEqual(['D0', 'D1', 'W3', 'W12', 'D90', 'D2']);
+    expect(snapshot.data()?.pushTokens).toEqual({ 'token-a:1_x': true, t1: true, t2: true });
+  });
+
+  it('accepts an empty list and 200-character texts', async () => {
+    await assertSucceeds(
+      setDoc(
+        doc(asAlice(), 'login/alice'),
+        { firstName: 'é'.repeat(200), completedFormIds: [] },
+        { merge: true },
+      ),
+    );
+  });
+
+  it('cannot be deleted', async () => {
+    await seed('login/alice', { firstName: 'Alice' });
+    await assertFails(deleteDoc(doc(asAlice(), 'login/alice')));
+  });
+});
+
+describe('record writes outside the record fields and types', () => {
+  it.each([
+    ['an unknown field', { isAdmin: true }],
+    ['a number as first name', { firstName: 42 }],
+    ['a 201-character last name', { lastName: 'x'.repeat(201) }],
+    ['a map as phone number', { phoneNumber: { n: '0612345678' } }],
+    ['a text as completedFormIds', { completedFormIds: 'D0' }],
+    ['an unknown form identifier', { completedFormIds: ['D0', 'W13'] }],
+    ['a number in completedFormIds', { completedFormIds: [0] }],
+    ['more identifiers than occasions', { completedFormIds: Array(22).fill('D0') }],
+    ['milliseconds as referenceDate', { referenceDate: Date.UTC(2026, 0, 5) }],
+    ['a text as referenceDate', { referenceDate: '2026-01-05' }],
+    ['a push token set to false', { pushTokens: { t1: false } }],
+    ['a list as pushTokens', { pushTokens: ['t1'] }],
+  ])('refuses %s', async (_case, data) => {
+    await assertFails(setDoc(doc(asAlice(), 'login/alice'), data, { merge: true }));
+  });
+
+  it('refuses a write that would leave an unknown field merged beside valid ones', async () => {
+    await assertFails(
+      setDoc(doc(asAlice(), 'login/alice'), { firstName: 'Alice', role: 'x' }, { merge: true }),
+    );
+  });
+});
+
+describe('another account and signed-out visitors', () => {
+  beforeEach(() => seed('login/alice', completeRecord));
+
+  it.each([
+    ['another account', asBob],
+    ['a signed-out visitor', signedOut],
+  ])('%s can neither read nor write the record', async (_who, db) => {
+    await assertFails(getDoc(doc(db(), 'login/alice')));
+    await assertFails(setDoc(doc(db(), 'login/alice'), { firstName: 'Eve' }, { merge: true }));
+    await assertFails(setDoc(doc(db(), 'login/new'), { firstName: 'Eve' }, { merge: true }));
+  });
+
+  it('nobody can list the records', async () => {
+    await assertFails(getDocs(collection(asAlice(), 'login')));
+  });
+
+  it('nothing outside "login" is reachable', async () => {
+    await assertFails(setDoc(doc(asAlice(), 'other/alice'), { firstName: 'Alice' }));
+    await assertFails(getDoc(doc(asAlice(), 'other/alice')));
+  });
+});
+
+describe('"payments" under the record', () => {
+  beforeEach(() => seed('login/alice/payments/p1', { updated: Timestamp.now() }));
+
+  it('the owner can read them', async () => {
+    await assertSucceeds(getDoc(doc(asAlice(), 'login/alice/payments/p1')));
+    await assertSucceeds(getDocs(collection(asAlice(), 'login/alice/payments')));
+  });
+
+  it('another account cannot read them', async () => {
+    await assertFails(getDocs(collection(asBob(), 'login/alice/payments')));
+  });
+
+  it('nobody can write them', async () => {
+    const payment = doc(asAlice(), 'login/alice/payments/p2');
+    await assertFails(setDoc(payment, { updated: Timestamp.now() }));
+    await assertFails(setDoc(doc(asAlice(), 'login/alice/payments/p1'), { x: 1 }, { merge: true }));
+  });
+});
