@@ -3,6 +3,7 @@ export * from './InputContainer';
 export * from './InputFocusProvider';
 export * from './InputScreen';
 export * from './KeyboardSafeAreaScrollView';
+export * from './LoginTextInputs';
 export * from './MultipleTextInputFormConfig';
 export * from './MultipleTextInputScreen';
 export * from './PaperPasswordInput';
