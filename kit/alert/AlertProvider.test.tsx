@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -194,6 +195,15 @@ describe('dialogs', () => {
 
     openDialog({ positive: {} });
     expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+  });
+
+  it('greys the icon of a disabled positive button', () => {
+    renderWithAlerts(<Capture />, { alert: { resetIsValid: true } });
+    openDialog({ positive: { label: 'Envoyer', icon: { name: 'send', color: '#0000FF' } } });
+    const iconColor = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props.color;
+    expect(iconColor()).toBe(colors.black.disabled);
+    act(() => alert.setIsValid(true));
+    expect(iconColor()).toBe('#0000FF');
   });
 
   it('never disables a positive-slot button of type NEGATIVE, and it still answers POSITIVE', async () => {

@@ -1,6 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
@@ -15,11 +12,8 @@ export interface IconDescription {
 
 type IconFamily = ComponentType<{ name: string; size?: number; color?: string }>;
 
-// Only these sets are bundled: each one brings its own font file.
+// Only these sets are bundled: each one brings its own font file (the toolkit's icons are the first).
 const families: Record<string, IconFamily> = {
-  Feather: Feather as IconFamily,
-  FontAwesome: FontAwesome as IconFamily,
-  Ionicons: Ionicons as IconFamily,
   MaterialCommunityIcons: MaterialCommunityIcons as IconFamily,
   MaterialIcons: MaterialIcons as IconFamily,
 };

@@ -1,3 +1,8 @@
 export { askNativePermission, askNativePermissions } from './askNativePermissions';
 export { useCallbackConnected, useCheckConnected } from './connected';
+export {
+  checkNotificationPermission,
+  requestNotificationPermission,
+} from './notificationPermission';
+export type { NotificationOption, PermissionStatus } from './notificationPermission';
 export { openHtmlViewUrl, openUrl } from './openUrl';
