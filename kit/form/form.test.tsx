@@ -5,7 +5,9 @@ import { Platform, Text } from 'react-native';
 import * as yup from 'yup';
 
 import { FormTextInput } from './FormTextInput';
+import { InputContainer } from './InputContainer';
 import { InputFocusProvider } from './InputFocusProvider';
+import { ResetButton } from './ResetButton';
 import { makeProbeField, renderInForm } from './formTestHelpers';
 import { SubmitButton } from './SubmitButton';
 import { usePartialValidation } from './usePartialValidation';
@@ -167,6 +169,46 @@ describe('form state', () => {
     expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
     await act(async () => finish());
     expect(screen.getByRole('button', { name: 'Valider' })).toBeEnabled();
+  });
+});
+
+describe('form buttons and containers', () => {
+  it('the reset button restores the initial values and hides the messages', async () => {
+    renderInForm(
+      <>
+        <TwoFields />
+        <ResetButton title="Effacer" />
+      </>,
+      { initialValues: { first: 'Anne', last: '' }, validationSchema: schema },
+    );
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Prénom'), ''));
+    await submitAll();
+    expect(screen.getByText('Prénom requis')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Effacer')));
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Anne');
+    expect(screen.queryByText('Prénom requis')).toBeNull();
+    expect(screen.queryByText('Nom requis')).toBeNull();
+  });
+
+  it('InputContainer hands its style set to the children the chain does not style', () => {
+    const { ProbeField, props } = makeProbeField();
+    const own = { child: { margin: 1 } };
+    const shared = { child: { margin: 2 }, container: { padding: 3 } };
+    const seen: unknown[] = [];
+    function Other({ styles }: { styles?: unknown }) {
+      seen.push(styles);
+      return null;
+    }
+    render(
+      <InputContainer styles={shared}>
+        <InputFocusProvider styles={own}>
+          <ProbeField id="a" />
+          <Other />
+        </InputFocusProvider>
+      </InputContainer>,
+    );
+    expect(props.a.styles).toBe(own);
+    expect(seen).toEqual([shared]);
   });
 });
 
