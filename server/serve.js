@@ -1,5 +1,4 @@
 'use strict';
-/* global __dirname */
 /**
  * Local web server for the exported web build: serves `dist/` with a fallback to index.html for
  * app paths (/home, /onboarding/login…), and the local form service. Listens on 127.0.0.1 only.

@@ -7,6 +7,10 @@ export const fontTable: FontTable = {
     { name: 'Roboto-Medium', weight: 500, source: require('./fonts/Roboto-Medium.ttf') },
   ],
   Montserrat: [
-    { name: 'Montserrat-ExtraBold', weight: 800, source: require('./fonts/Montserrat-ExtraBold.ttf') },
+    {
+      name: 'Montserrat-ExtraBold',
+      weight: 800,
+      source: require('./fonts/Montserrat-ExtraBold.ttf'),
+    },
   ],
 };

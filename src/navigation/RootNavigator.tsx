@@ -119,7 +119,10 @@ export function RootNavigator() {
   useEffect(() => {
     if (initializing || userDataLoading) return;
     logger('hiding splash screen');
-    const timer = setTimeout(() => splashScreenService.get().hide({ fade: false }), SPLASH_HIDE_DELAY_MS);
+    const timer = setTimeout(
+      () => splashScreenService.get().hide({ fade: false }),
+      SPLASH_HIDE_DELAY_MS,
+    );
     const callback = execListener.current;
     if (callback) {
       execListener.current = undefined;
