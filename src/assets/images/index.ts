@@ -1,0 +1,6 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** The app's pictures, by name. */
+export const images = {
+  home: require('./home.png') as ImageSourcePropType,
+};
