@@ -11,3 +11,4 @@ export * from './utils';
 export * from './text';
 export * from './form';
 export { WebView, type WebViewHandle, type WebViewProps } from './services/webView';
+export * from './user';

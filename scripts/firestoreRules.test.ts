@@ -17,6 +17,7 @@ import {
   getDoc,
   getDocs,
   setDoc,
+  setLogLevel,
   Timestamp,
 } from 'firebase/firestore';
 
@@ -29,6 +30,8 @@ jest.mock('firebase/compat/app', () => {
 let testEnv: RulesTestEnvironment;
 
 beforeAll(async () => {
+  // Refused writes are what these tests expect; the SDK would warn about each.
+  setLogLevel('error');
   testEnv = await initializeTestEnvironment({
     projectId: 'demo-meridel',
     firestore: {

@@ -36,8 +36,11 @@ export class FakeAuth implements AuthService {
   private current: FakeUser | null = null;
   private listeners = new Set<(user: AuthUser | null) => void>();
   private failures = new Map<Operation, unknown>();
+  private holds = new Map<Operation, Promise<void>>();
   private nextUid = 1;
   emailPrivacy = false;
+  /** Off: no notification at subscription, so a test sends each one with `emit`. */
+  notifyOnSubscribe = true;
   /** Names of the operations called, in order. */
   calls: Operation[] = [];
   /** E-mails the service sent. */
@@ -78,6 +81,16 @@ export class FakeAuth implements AuthService {
     this.failures.set(operation, error);
   }
 
+  /**
+   * The next call of `operation` waits until the returned function is called, so a test can see
+   * the state while the service is working.
+   */
+  hold(operation: Operation): () => void {
+    let release!: () => void;
+    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
   /** Sends a raw user-change notification, as the service might. */
   emit(user: AuthUser | null) {
     this.listeners.forEach((listener) => listener(user));
@@ -88,7 +101,7 @@ export class FakeAuth implements AuthService {
   }
 
   async createUser(email: string, password: string) {
-    this.enter('createUser');
+    await this.enter('createUser');
     if (this.accounts.has(email.toLowerCase()))
       throw new FakeAuthError('auth/email-already-in-use');
     if (password.length < 6) throw new FakeAuthError('auth/weak-password');
@@ -98,7 +111,7 @@ export class FakeAuth implements AuthService {
   }
 
   async signIn(email: string, password: string) {
-    this.enter('signIn');
+    await this.enter('signIn');
     const account = this.accounts.get(email.toLowerCase());
     if (!account) {
       throw new FakeAuthError(
@@ -116,12 +129,12 @@ export class FakeAuth implements AuthService {
   }
 
   async signOut() {
-    this.enter('signOut');
+    await this.enter('signOut');
     this.setCurrent(null);
   }
 
   async sendPasswordResetEmail(email: string) {
-    this.enter('sendPasswordResetEmail');
+    await this.enter('sendPasswordResetEmail');
     if (!this.accounts.has(email.toLowerCase())) {
       if (this.emailPrivacy) return;
       throw new FakeAuthError('auth/user-not-found');
@@ -130,12 +143,12 @@ export class FakeAuth implements AuthService {
   }
 
   async sendEmailVerification(user: AuthUser) {
-    this.enter('sendEmailVerification');
+    await this.enter('sendEmailVerification');
     this.sentEmails.push({ kind: 'verification', email: user.email ?? '' });
   }
 
   async sendSignInLinkToEmail(email: string, settings: EmailLinkSettings) {
-    this.enter('sendSignInLinkToEmail');
+    await this.enter('sendSignInLinkToEmail');
     const url = `${settings.url}?mode=signIn&oobCode=code-${this.sentEmails.length + 1}`;
     this.sentEmails.push({ kind: 'signInLink', email, url });
   }
@@ -145,7 +158,7 @@ export class FakeAuth implements AuthService {
   }
 
   async signInWithEmailLink(email: string, url: string) {
-    this.enter('signInWithEmailLink');
+    await this.enter('signInWithEmailLink');
     const sent = this.sentEmails.find((mail) => mail.kind === 'signInLink' && mail.url === url);
     if (!sent) throw new FakeAuthError('auth/invalid-action-code');
     if (sent.email.toLowerCase() !== email.toLowerCase()) {
@@ -158,7 +171,7 @@ export class FakeAuth implements AuthService {
   }
 
   async signInWithCustomToken(token: string) {
-    this.enter('signInWithCustomToken');
+    await this.enter('signInWithCustomToken');
     const uid = this.customTokens.get(token);
     if (!uid) throw new FakeAuthError('auth/invalid-custom-token');
     const account = [...this.accounts.values()].find((entry) => entry.user.uid === uid);
@@ -168,7 +181,7 @@ export class FakeAuth implements AuthService {
   }
 
   async reauthenticate(user: AuthUser, email: string, password: string) {
-    this.enter('reauthenticate');
+    await this.enter('reauthenticate');
     const account = this.accounts.get(email.toLowerCase());
     if (!account || account.user.uid !== user.uid) throw new FakeAuthError('auth/user-mismatch');
     if (account.password !== password) {
@@ -182,22 +195,29 @@ export class FakeAuth implements AuthService {
   onUserChanged(listener: (user: AuthUser | null) => void) {
     this.listeners.add(listener);
     // Like the service, the first notification (the restored account or null) comes asynchronously.
-    void Promise.resolve().then(() => {
-      if (this.listeners.has(listener)) listener(this.current);
-    });
+    if (this.notifyOnSubscribe) {
+      void Promise.resolve().then(() => {
+        if (this.listeners.has(listener)) listener(this.current);
+      });
+    }
     return () => {
       this.listeners.delete(listener);
     };
   }
 
   async getIdTokenResult(user: AuthUser): Promise<IdTokenResult> {
-    this.enter('getIdTokenResult');
+    await this.enter('getIdTokenResult');
     const account = [...this.accounts.values()].find((entry) => entry.user.uid === user.uid);
     return { claims: { ...(account?.claims ?? {}) } };
   }
 
-  private enter(operation: Operation) {
+  private async enter(operation: Operation) {
     this.calls.push(operation);
+    const held = this.holds.get(operation);
+    if (held) {
+      this.holds.delete(operation);
+      await held;
+    }
     if (this.failures.has(operation)) {
       const error = this.failures.get(operation);
       this.failures.delete(operation);

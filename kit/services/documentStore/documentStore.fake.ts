@@ -131,7 +131,7 @@ export class FakeDocumentStore implements DocumentStore {
   private readFailures = new Map<string, unknown>();
 
   /** Puts a document in place without counting it as a write of the app. */
-  seed(path: string, data: DocData) {
+  seed(path: string, data: object) {
     checkDocumentPath(path.split('/'));
     this.docs.set(path, copy(data) as DocData);
     this.notify(path);

@@ -26,7 +26,6 @@ import {
 
 const toQuery = (value: StoreQuery) => value as unknown as Query;
 const fromQuery = (value: Query) => value as unknown as StoreQuery;
-const toRef = (ref: DocRef) => ref as DocumentReference;
 
 const connected = new WeakSet<Firestore>();
 
@@ -36,6 +35,12 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
     connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
     connected.add(db);
   }
+  // A reference is its path: whichever store made it, this store reads and writes its own copy.
+  const toRef = (ref: DocRef): DocumentReference => {
+    const segments = ref.path.split('/');
+    checkDocumentPath(segments);
+    return doc(db, ref.path);
+  };
   return {
     doc: (...segments) => {
       checkDocumentPath(segments);

@@ -1,4 +1,7 @@
-/** A document's place in the store; `path` is "collection/id[/collection/id...]". */
+/**
+ * A document's place in the store; `path` is "collection/id[/collection/id...]". Only the path
+ * counts: any store instance reaches the same document through it.
+ */
 export interface DocRef {
   readonly id: string;
   readonly path: string;

@@ -1,0 +1,118 @@
+/**
+ * Helpers for tests that run against the Auth and Firestore emulators (files that select
+ * jest/emulatorEnvironment.js). Tests only.
+ */
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { initializeFirestore, setLogLevel } from 'firebase/firestore';
+
+import { config } from '../../../config';
+import { authService } from '../auth';
+import { createAuth } from '../auth/auth';
+import { createFirebaseAuthService } from '../auth/firebaseAuth';
+import type { AuthService } from '../auth/types';
+import { documentStore } from '../documentStore';
+import { createDocumentStore } from '../documentStore/documentStore';
+import { createFirestoreDocumentStore } from '../documentStore/firestoreDocumentStore';
+import type { DocData, DocRef, DocumentStore } from '../documentStore/types';
+
+const projectPath = `emulator/v1/projects/${config.firebase.projectId}`;
+const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+let counter = 0;
+/** An address no other test uses. */
+export const uniqueEmail = (prefix = 'patient') =>
+  `${prefix}-${Date.now().toString(36)}-${(counter += 1)}@example.com`;
+
+/**
+ * Puts the real Auth and Firestore services in their slots before each test (after the fakes
+ * go in) and deletes the Firebase apps after the file, so Jest can exit.
+ */
+export function installEmulatorServices(): void {
+  // Refused writes are expected in these tests; the SDK would warn about each.
+  beforeAll(() => setLogLevel('error'));
+  beforeEach(() => {
+    authService.install(createAuth());
+    documentStore.install(createDocumentStore());
+  });
+  afterAll(() => deleteAllApps());
+}
+
+export async function deleteAllApps(): Promise<void> {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+}
+
+/**
+ * A second, independent client (its own app, session and cache), as a second phone would be.
+ * Its reads show what the server holds.
+ */
+export function createSecondClient(name: string): {
+  app: FirebaseApp;
+  auth: AuthService;
+  store: DocumentStore;
+} {
+  const app = initializeApp(config.firebase, name);
+  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
+  const store = createFirestoreDocumentStore(initializeFirestore(app, {}));
+  return { app, auth, store };
+}
+
+/** Resolves with the first delivery of `ref` that satisfies `accept`; fails after `timeoutMs`. */
+export function waitForDoc(
+  store: DocumentStore,
+  ref: DocRef,
+  accept: (data: DocData | undefined) => boolean,
+  timeoutMs = 5000,
+): Promise<DocData | undefined> {
+  return new Promise((resolve, reject) => {
+    let last: DocData | undefined;
+    const unsubscribe = store.subscribeDoc(
+      ref,
+      undefined,
+      (data) => {
+        last = data;
+        if (accept(data)) {
+          clearTimeout(timer);
+          unsubscribe();
+          resolve(data);
+        }
+      },
+      (error) => {
+        clearTimeout(timer);
+        unsubscribe();
+        reject(error);
+      },
+    );
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`${ref.path}: no matching delivery; last was ${JSON.stringify(last)}`));
+    }, timeoutMs);
+  });
+}
+
+const emulatorFetch = async (path: string, init?: RequestInit) => {
+  const response = await fetch(`${config.emulators.authUrl}/${path}`, {
+    ...init,
+    headers: ownerHeaders,
+  });
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status}`);
+  return response.json();
+};
+
+/** The Auth emulator's e-mail privacy switch (on, as hosted projects have it by default). */
+export const setEmailPrivacy = (enabled: boolean) =>
+  emulatorFetch(`${projectPath}/config`, {
+    method: 'PATCH',
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+  });
+
+export interface OobCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
+
+/** The e-mails (reset, verification, sign-in link) the Auth emulator would have sent. */
+export const readOobCodes = async (): Promise<OobCode[]> =>
+  (await emulatorFetch(`${projectPath}/oobCodes`)).oobCodes ?? [];

@@ -1,0 +1,23 @@
+export { collections } from './collections';
+export { isFirebaseAuthError } from './isFirebaseAuthError';
+export { EMAIL_MAX_LENGTH, emailRegex, isValidEmail } from './isValidEmail';
+export { whereCreator } from './whereCreator';
+export {
+  addCompletedFormId,
+  timestampFromMillis,
+  updateUserData,
+  userRecordRef,
+  type UserData,
+} from './userRecord';
+export { userContext, type AccountError, type Payment, type UserContextValue } from './userContext';
+export { useUser } from './useUser';
+export {
+  CUSTOM_TOKEN_LOADING_DELAY_MS,
+  EMAIL_FOR_SIGN_IN_KEY,
+  PUSH_TOKEN_WRITE_DELAY_MS,
+  UserProvider,
+  type UserProviderProps,
+} from './UserProvider';
+export type { AuthUser, EmailLinkSettings } from '../services/auth';
+export type { DocRef, StoreQuery, StoreTimestamp, WhereOperator } from '../services/documentStore';
+export type { IncomingLink } from '../services/incomingLinks';

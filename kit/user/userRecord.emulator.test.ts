@@ -1,0 +1,110 @@
+/**
+ * @jest-environment ./jest/emulatorEnvironment.js
+ */
+import { setLoggerEnabled } from '../diagnostics/logger';
+import { authService } from '../services/auth';
+import { fakeConsole } from '../services/console/console.fake';
+import { documentStore } from '../services/documentStore';
+import {
+  createSecondClient,
+  uniqueEmail,
+  installEmulatorServices,
+  waitForDoc,
+} from '../services/firebase/emulatorTesting';
+import {
+  addCompletedFormId,
+  timestampFromMillis,
+  updateUserData,
+  userRecordRef,
+} from './userRecord';
+
+installEmulatorServices();
+
+const PASSWORD = 'secret-123';
+
+// The same account on a second client: its reads show what the server holds.
+async function signedInPair() {
+  const email = uniqueEmail('record');
+  const user = await authService.get().createUser(email, PASSWORD);
+  const other = createSecondClient(`second-${user.uid}`);
+  await other.auth.signIn(email, PASSWORD);
+  return { ref: userRecordRef(user.uid), other };
+}
+
+describe('record writes on the Firestore emulator', () => {
+  it('a merge write to a missing record creates it with exactly those fields', async () => {
+    const { ref, other } = await signedInPair();
+    const referenceDate = timestampFromMillis(Date.UTC(2026, 2, 1, 23));
+    updateUserData(ref, {
+      firstName: 'Alice',
+      lastName: 'Martin',
+      phoneNumber: '0612345678',
+      completedFormIds: [],
+      referenceDate,
+    });
+    const data = await waitForDoc(other.store, ref, (d) => d !== undefined);
+    expect(data).toEqual({
+      firstName: 'Alice',
+      lastName: 'Martin',
+      phoneNumber: '0612345678',
+      completedFormIds: [],
+      referenceDate: expect.objectContaining({ seconds: referenceDate.seconds, nanoseconds: 0 }),
+    });
+  });
+
+  it('a later merge write keeps the other fields', async () => {
+    const { ref, other } = await signedInPair();
+    updateUserData(ref, { firstName: 'Alice', completedFormIds: ['D0'] });
+    updateUserData(ref, { phoneNumber: '0698765432' });
+    const data = await waitForDoc(other.store, ref, (d) => d?.phoneNumber !== undefined);
+    expect(data).toEqual({
+      firstName: 'Alice',
+      completedFormIds: ['D0'],
+      phoneNumber: '0698765432',
+    });
+  });
+
+  it('array union creates the list, adds an identifier once and appends new ones', async () => {
+    const { ref, other } = await signedInPair();
+    addCompletedFormId(ref, 'D1');
+    await waitForDoc(other.store, ref, (d) => d !== undefined);
+    addCompletedFormId(ref, 'D1');
+    addCompletedFormId(ref, 'D2');
+    const data = await waitForDoc(
+      other.store,
+      ref,
+      (d) => (d?.completedFormIds as string[] | undefined)?.includes('D2') ?? false,
+    );
+    expect(data?.completedFormIds).toEqual(['D1', 'D2']);
+  });
+
+  it('two completions written close together from two phones both survive', async () => {
+    const { ref, other } = await signedInPair();
+    updateUserData(ref, { completedFormIds: ['D0'] });
+    await waitForDoc(other.store, ref, (d) => d !== undefined);
+    addCompletedFormId(ref, 'D3');
+    void other.store.setMerge(ref, { completedFormIds: other.store.arrayUnion('D4') });
+    const data = await waitForDoc(
+      documentStore.get(),
+      ref,
+      (d) => (d?.completedFormIds as string[] | undefined)?.length === 3,
+    );
+    expect([...(data?.completedFormIds as string[])].sort()).toEqual(['D0', 'D3', 'D4']);
+  });
+
+  it('a write refused by the store is logged, and the record stays as it was', async () => {
+    setLoggerEnabled(true);
+    const { ref, other } = await signedInPair();
+    updateUserData(ref, { firstName: 'Alice' });
+    await waitForDoc(other.store, ref, (d) => d !== undefined);
+    updateUserData(ref, { firstName: 'x'.repeat(500) });
+    updateUserData(ref, { lastName: 'Martin' });
+    const data = await waitForDoc(other.store, ref, (d) => d?.lastName !== undefined);
+    expect(data).toEqual({ firstName: 'Alice', lastName: 'Martin' });
+    expect(fakeConsole().entries).toContainEqual([
+      'update user error',
+      expect.objectContaining({ code: 'permission-denied' }),
+    ]);
+    setLoggerEnabled(false);
+  });
+});
