@@ -1,12 +1,178 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Body1 } from '../../kit';
+import { config } from '../../config';
+import {
+  addCompletedFormId,
+  KeyboardAvoidView,
+  logger,
+  useTheme,
+  useUser,
+  WebView,
+  type WebViewHandle,
+} from '../../kit';
+import { notificationsService } from '../../kit/services/notifications';
+import { originOf } from '../../kit/services/webView';
+import { rootRoutes, type RootParamList } from '../navigation/routes';
+import { formCatalogue, type FormCatalogueRow } from '../questionnaires/catalogue';
+import { formPageScript, formPageUrl } from '../questionnaires/formPage';
+import {
+  getScheduledForm,
+  type FormTranslate,
+  type ScheduledForm,
+} from '../questionnaires/schedule';
 
-// Placeholder until the screen lands.
+/** Delay between the page's load end and the script injection, in milliseconds. */
+export const INJECTION_DELAY_MS = 100;
+/** Time the confirmation page stays before the return home, in milliseconds. */
+export const RETURN_HOME_DELAY_MS = 2000;
+
+const COMPLETION_MESSAGE = 'navigate';
+
+/** The catalogue row of the due slot, its occasion and its title (the page's accessible name). */
+type ChosenForm = FormCatalogueRow & { formInstanceId: string; title: string };
+
+const chosenForm = (scheduled: ScheduledForm | undefined): ChosenForm | undefined =>
+  scheduled && {
+    ...formCatalogue[scheduled.slot],
+    formInstanceId: scheduled.formInstanceId,
+    title: scheduled.title,
+  };
+
+/** The questionnaire due today in a web view; its confirmation page marks the occasion completed. */
 export function FormViewScreen() {
+  const { t } = useTranslation('Form');
+  const navigation = useNavigation<StackNavigationProp<RootParamList>>();
+  const { user, userData, userDocRef } = useUser();
+  const { colors } = useTheme();
+  const translate = useCallback<FormTranslate>((key, values) => t(key, values), [t]);
+  // Chosen anew at each record delivery: the record may have moved to another day.
+  const scheduled = useMemo(
+    () => (userData ? getScheduledForm(userData.referenceDate, translate) : undefined),
+    [userData, translate],
+  );
+  // With nothing due the form chosen before stays.
+  const [form, setForm] = useState(() => chosenForm(scheduled));
+  const [chosenFrom, setChosenFrom] = useState(scheduled);
+  if (scheduled !== chosenFrom) {
+    setChosenFrom(scheduled);
+    if (scheduled) setForm(chosenForm(scheduled));
+  }
+
+  useLayoutEffect(() => {
+    // No title: the header shows the route's name.
+    if (userData) navigation.setOptions({ title: scheduled?.title });
+  }, [userData, scheduled, navigation]);
+
+  const webView = useRef<WebViewHandle>(null);
+  const mounted = useRef(true);
+  const completed = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((run: () => void, delay: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, delay);
+    timers.current.add(timer);
+  }, []);
+
+  const email = user?.email;
+  const { firstName, lastName, phoneNumber } = userData ?? {};
+  const uri = useMemo(
+    () => form && formPageUrl(form, { firstName, lastName, phoneNumber, email }),
+    [form, firstName, lastName, phoneNumber, email],
+  );
+  const source = useMemo(() => (uri ? { uri } : undefined), [uri]);
+  const script = useMemo(
+    () => form && formPageScript(form, { firstName, lastName, phoneNumber }),
+    [form, firstName, lastName, phoneNumber],
+  );
+  // The handlers read the latest values: a record delivery must not restart a completion.
+  const latest = useRef({ form, userDocRef, script });
+  useLayoutEffect(() => {
+    latest.current = { form, userDocRef, script };
+  });
+
+  const inject = useCallback(() => {
+    const current = latest.current.script;
+    if (current) webView.current?.injectJavaScript(current);
+  }, []);
+
+  const onLoadEnd = useCallback(() => {
+    later(() => {
+      if (mounted.current) inject();
+    }, INJECTION_DELAY_MS);
+  }, [inject, later]);
+
+  const complete = useCallback(() => {
+    completed.current = true;
+    const { form: chosen, userDocRef: recordRef } = latest.current;
+    // Not awaited: the return home does not wait for the store.
+    if (chosen?.formInstanceId) addCompletedFormId(recordRef, chosen.formInstanceId);
+    later(() => {
+      completed.current = false;
+      navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] });
+    }, RETURN_HOME_DELAY_MS);
+  }, [later, navigation]);
+
+  const onMessage = useCallback(
+    async (data: string) => {
+      if (completed.current || data !== COMPLETION_MESSAGE) return;
+      const formInstanceId = latest.current.form?.formInstanceId;
+      if (formInstanceId) {
+        try {
+          await notificationsService.get().cancelNotification(formInstanceId);
+        } catch (error) {
+          logger('error canceling notification', error);
+        }
+      }
+      // A second message may have waited on the same cancel: the completion happens once.
+      if (!mounted.current || completed.current) return;
+      complete();
+    },
+    [complete],
+  );
+
+  const allowedOrigin = originOf(config.formServiceUrl) ?? config.formServiceUrl;
+
   return (
-    <View>
-      <Body1>FormViewScreen</Body1>
-    </View>
+    <KeyboardAvoidView style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        {source ? (
+          <WebView
+            ref={webView}
+            source={source}
+            allowedOrigin={allowedOrigin}
+            onLoadEnd={onLoadEnd}
+            onNavigationStateChange={inject}
+            onMessage={onMessage}
+            title={form?.title}
+            style={styles.fill}
+          />
+        ) : (
+          <ActivityIndicator style={styles.fill} size="large" color={colors.primary} />
+        )}
+      </SafeAreaView>
+    </KeyboardAvoidView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
