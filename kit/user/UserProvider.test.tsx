@@ -371,6 +371,7 @@ describe('e-mail link sign-in', () => {
     const { url } = fakeAuth().sentEmails[0];
 
     await act(async () => fakeIncomingLinks().open(url!));
+    expect(JSON.stringify(logged())).not.toMatch(/oobCode=code-/);
     await waitFor(() => expect(view.current().user?.email).toBe(TEST_EMAIL));
     expect(fakeKeyValueStore().items.has('emailForSignIn')).toBe(false);
     expect(view.current()).toMatchObject({ error: undefined, loading: false });
@@ -561,6 +562,22 @@ describe('user tracing', () => {
     expect(json).toContain('\n  "uid"');
     expect(logged()).toContainEqual(['\nonAuthStateChanged', json, json]);
     expect(logged()).toContainEqual(['\nUserProvider', json]);
+  });
+
+  it('keeps session tokens out of the trace', async () => {
+    setLogUser(true);
+    const user = fakeAuth().addUser({ email: TEST_EMAIL, uid: 'u1', signedIn: true });
+    user.toJSON = () => ({
+      uid: 'u1',
+      stsTokenManager: { refreshToken: 'refresh-secret', accessToken: 'access-secret' },
+    });
+    await settled();
+    const traces = logged().filter(([message]) => String(message).startsWith('\n'));
+    expect(traces.length).toBeGreaterThan(0);
+    const text = traces.flat().join('\n');
+    expect(text).toContain('"uid": "u1"');
+    expect(text).toContain('"stsTokenManager": "[redacted]"');
+    expect(text).not.toMatch(/refresh-secret|access-secret/);
   });
 
   it('with logUser off, logs neither', async () => {

@@ -27,7 +27,17 @@ export interface UserProviderProps {
   children?: ReactNode;
 }
 
-const json = (value: unknown) => JSON.stringify(value, null, 2);
+const SECRET_KEYS = new Set(['stsTokenManager', 'accessToken', 'refreshToken', 'idToken']);
+
+// An account's JSON form carries its session tokens; traces show everything else.
+const json = (value: unknown) =>
+  JSON.stringify(value, (key, field) => (SECRET_KEYS.has(key) ? '[redacted]' : field), 2);
+
+// A sign-in link's one-time code signs its holder in; logs keep the rest of the link.
+const loggableLink = (link: IncomingLink | null | undefined) =>
+  link && typeof link.url === 'string'
+    ? { ...link, url: link.url.replace(/([?&]oobCode=)[^&#]*/g, '$1[redacted]') }
+    : link;
 
 // Some platforms notify with an account object that carries nothing; it must not sign anyone out.
 const isEmptyAccount = (value: unknown) => {
@@ -239,7 +249,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
 
   const handleDynamicLink = useCallback(
     async (link: IncomingLink | null | undefined) => {
-      logger('handleDynamicLink', link);
+      logger('handleDynamicLink', loggableLink(link));
       setError(undefined);
       if (!link || !link.url) {
         setError('emptyField');
