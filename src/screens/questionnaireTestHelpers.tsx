@@ -20,7 +20,7 @@ const Stack = createStackNavigator<RootParamList>();
 export const testNavigation = createNavigationContainerRef<RootParamList>();
 
 /** Route names of the root stack, bottom first. */
-export const stackRoutes = () => testNavigation.getRootState().routes.map((route) => route.name);
+export const stackRoutes = () => testNavigation.getRootState()?.routes.map((route) => route.name);
 
 /** 10 March 2026, 10:30 local time: the fixed "now" of these tests. */
 export const NOW = new Date(2026, 2, 10, 10, 30);

@@ -1,0 +1,119 @@
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { fakeAppExit } from '../../kit/services/appExit/appExit.fake';
+import { fakeConsole } from '../../kit/services/console/console.fake';
+import { fakePermissions } from '../../kit/services/permissions/permissions.fake';
+import type { PermissionStatus } from '../../kit/services/permissions';
+import { advance, NOW, recordOnDay, renderScreens, stackRoutes } from './questionnaireTestHelpers';
+
+declare const setTimeZone: (name: string) => void;
+setTimeZone('Europe/Paris');
+
+const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => {
+  jest.useRealTimers();
+  setLoggerEnabled(false);
+});
+
+describe('HomeScreen', () => {
+  it('greets the patient by first name; its menu leads to the personal information', async () => {
+    await renderScreens('Home', {
+      record: recordOnDay(3, { firstName: 'Anne', completedFormIds: ['D3'] }),
+    });
+    expect(screen.getByText('Bonjour Anne')).toBeOnTheScreen();
+    expect(screen.getByText(NO_QUESTIONNAIRE)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('action-bar-menu')));
+    await act(async () => fireEvent.press(screen.getByText('Informations personnelles')));
+    expect(stackRoutes()).toEqual(['Home', 'Profile']);
+  });
+
+  it('opens the questionnaire only once the patient has answered the permission request', async () => {
+    const permissions = fakePermissions();
+    permissions.notificationStatus = 'denied';
+    let answer: (value: { status: PermissionStatus }) => void = () => undefined;
+    const request = jest
+      .spyOn(permissions, 'requestNotifications')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    await renderScreens('Home', { record: recordOnDay(0) });
+    await advance(1000);
+    expect(request).toHaveBeenCalledWith(['alert', 'badge', 'sound']);
+    expect(stackRoutes()).toEqual(['Home']);
+
+    await act(async () => answer({ status: 'blocked' }));
+    expect(stackRoutes()).toEqual(['Form']);
+  });
+
+  it.each<PermissionStatus>(['granted', 'blocked', 'unavailable'])(
+    'with the permission %s, asks nothing and opens the questionnaire at once',
+    async (status) => {
+      fakePermissions().notificationStatus = status;
+      await renderScreens('Home', { record: recordOnDay(4, { completedFormIds: ['D3'] }) });
+      await waitFor(() => expect(stackRoutes()).toEqual(['Form']));
+      expect(fakePermissions().notificationRequests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["today's questionnaire already answered", recordOnDay(0, { completedFormIds: ['D0'] })],
+    ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
+    ['no reference date', recordOnDay(0, { referenceDate: undefined })],
+    ['a reference date more than 24 hours ahead', recordOnDay(-2)],
+    ['completedFormIds that is not a list', recordOnDay(0, { completedFormIds: 'D1' })],
+  ])('stays on the message with %s', async (_case, record) => {
+    await renderScreens('Home', { record });
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByText(NO_QUESTIONNAIRE)).toBeOnTheScreen();
+  });
+
+  it('holds back the redirect when the permission service fails, and tries again at the next record', async () => {
+    setLoggerEnabled(true);
+    const permissions = fakePermissions();
+    permissions.failure = new Error('no permission service');
+    const { store, recordPath } = await renderScreens('Home', { record: recordOnDay(0) });
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(fakeConsole().entries).toContainEqual([
+      'notification permission error',
+      permissions.failure,
+    ]);
+
+    permissions.failure = undefined;
+    await act(async () => store.seed(recordPath!, recordOnDay(0, { lastName: 'Durand' })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Form']));
+  });
+
+  it('closes the app with the button, labelled in capitals', async () => {
+    await renderScreens('Home', { record: recordOnDay(0, { completedFormIds: ['D0'] }) });
+    const label = screen.getByText('Fermer');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textTransform: 'uppercase' });
+    await act(async () => fireEvent.press(label));
+    expect(fakeAppExit().exits).toBe(1);
+  });
+
+  it('offers to log out on a long press: "Annuler" changes nothing, "Oui, Déconnecter" logs out', async () => {
+    const { userContext } = await renderScreens('Home', {
+      record: recordOnDay(0, { completedFormIds: ['D0'] }),
+    });
+    await act(async () => fireEvent(screen.getByText('Fermer'), 'longPress'));
+    expect(screen.getByText('Déconnecter votre compte\u00a0?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Annuler')));
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(userContext().user).not.toBeNull();
+    expect(fakeAppExit().exits).toBe(0);
+
+    await act(async () => fireEvent(screen.getByText('Fermer'), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByText('Oui, Déconnecter')));
+    await waitFor(() => expect(userContext().user).toBeNull());
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+  });
+});
