@@ -98,7 +98,13 @@ setsid java -Duser.language=en -cp "$JAR" com.google.cloud.datastore.emulator.fi
   >"$LOG_DIR/firestore.log" 2>&1 </dev/null &
 FIRESTORE_PID=$!
 
-answers() { curl -sf --max-time 2 "$1" >/dev/null 2>&1; }
+if command -v curl >/dev/null 2>&1; then
+  answers() { curl -sf --max-time 2 "$1" >/dev/null 2>&1; }
+else
+  answers() {
+    node -e 'fetch(process.argv[1], { signal: AbortSignal.timeout(2000) }).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' "$1" 2>/dev/null
+  }
+fi
 
 deadline=$((SECONDS + TIMEOUT))
 until answers "http://$HOST:$AUTH_PORT/" && answers "http://$HOST:$FIRESTORE_PORT/"; do
