@@ -1,0 +1,17 @@
+export { AddressTextInput } from './AddressTextInput';
+export type { AddressTextInputProps } from './AddressTextInput';
+export type { AddressTextInputSettings } from './AddressAutocomplete';
+export type { AddressValue, PlaceDetails, PlaceSuggestion } from './addressValue';
+export { dateFormatHours, dateFormatIsoTime, ISO_8601_DATE, ISO_8601_TIME } from './dateFormats';
+export { DateTimePicker } from './DateTimePicker';
+export type { DateTimePickerProps } from './DateTimePicker';
+export { FormAddressTextInput } from './FormAddressTextInput';
+export type { FormAddressTextInputProps } from './FormAddressTextInput';
+export { FormCheckbox } from './FormCheckbox';
+export type { FormCheckboxProps } from './FormCheckbox';
+export { FormRadioButton } from './FormRadioButton';
+export type { FormRadioButtonProps } from './FormRadioButton';
+export { FormSwitch } from './FormSwitch';
+export type { FormSwitchProps } from './FormSwitch';
+export { RadioElement } from './RadioElement';
+export type { RadioElementProps } from './RadioElement';
