@@ -170,6 +170,23 @@ describe('AddressTextInput suggestions', () => {
   });
 });
 
+describe('AddressTextInput without the Places API key setting', () => {
+  it('logs the missing setting by name once and sends no key', async () => {
+    config.placesApiKey = undefined;
+    setLoggerEnabled(true);
+    recordAnswers();
+    renderAddress(<BoundAddress />);
+    await type('Ru');
+    await type('Rue');
+    expect(fakePlaces().requests.map((request) => request.params.has('key'))).toEqual([
+      false,
+      false,
+    ]);
+    const reports = fakeConsole().entries.filter(([message]) => message === 'missing setting');
+    expect(reports).toEqual([['missing setting', 'placesApiKey']]);
+  });
+});
+
 describe('FormAddressTextInput', () => {
   it('lets the query add parameters but not change the key, and shows the error of a touched field', async () => {
     recordAnswers();

@@ -6,6 +6,7 @@ import { renderInForm } from '../form/formTestHelpers';
 import { colors } from '../theme';
 import { FormCheckbox } from './FormCheckbox';
 import { FormRadioButton } from './FormRadioButton';
+import { FormSwitch } from './FormSwitch';
 import { FormStateProbe } from './testing';
 
 // Loaded ahead, the toolkit's icon font does not redraw its icons after a test.
@@ -101,5 +102,28 @@ describe('FormRadioButton group', () => {
     });
     expect(screen.getByText('Soir')).toHaveStyle({ color: colors.white.highEmphasis });
     expect(screen.getByText('Matin')).toHaveStyle({ color: colors.black.mediumEmphasis });
+  });
+});
+
+describe('FormSwitch', () => {
+  it('shows the value on the theme tracks and stores the opposite on a change', async () => {
+    renderInForm(
+      <>
+        <FormSwitch name="reminders" label="Rappels" />
+        <FormStateProbe />
+      </>,
+      { initialValues: { reminders: false } },
+    );
+    const toggle = screen.getByRole('switch', { name: 'Rappels' });
+    expect(toggle.props.value).toBe(false);
+    // The native switch's "on" and "off" track colours.
+    expect(toggle.props).toMatchObject({
+      onTintColor: colors.primary,
+      tintColor: colors.secondary,
+    });
+
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(formValues()).toEqual({ reminders: true });
+    expect(screen.getByRole('switch', { name: 'Rappels' }).props.value).toBe(true);
   });
 });
