@@ -10,6 +10,7 @@ export * from './chrome';
 export * from './utils';
 export * from './text';
 export * from './form';
+export * from './account';
 export * from './fields';
 export { WebView, type WebViewHandle, type WebViewProps } from './services/webView';
 export * from './user';

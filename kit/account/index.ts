@@ -1,0 +1,3 @@
+export { accountErrorText, hasAccountError } from './accountErrorText';
+export { SignInScreen } from './SignInScreen';
+export type { SignInButtonProps, SignInScreenProps } from './SignInScreen';
