@@ -1,12 +1,25 @@
-import { View } from 'react-native';
+import { SignInScreen, useTheme } from '../../kit';
+import { onboardingRoutes } from '../navigation/routes';
 
-import { Body1 } from '../../kit';
-
-// Placeholder until the screen lands.
+/** The kit's sign-in screen with the app's look; the reset button sits under the password. */
 export function LoginScreen() {
+  const { colors, dimensions, typography } = useTheme();
   return (
-    <View>
-      <Body1>LoginScreen</Body1>
-    </View>
+    <SignInScreen
+      signUpRoute={onboardingRoutes.SIGNUP}
+      changeUnderline={false}
+      customInputProps={{
+        underlineColor: colors.black.mediumEmphasis,
+        activeUnderlineColor: colors.secondary,
+      }}
+      firstButtonProps={{
+        labelStyle: { color: colors.white.highEmphasis, textTransform: 'uppercase' },
+      }}
+      connectButtonStyle={{ marginHorizontal: 0, marginTop: 3 * dimensions.margin }}
+      resetPasswordButtonProps={{
+        labelStyle: { color: colors.primary, fontSize: typography.caption.fontSize, width: '100%' },
+        style: { width: 140, alignSelf: 'flex-end', marginTop: -100, marginBottom: 60 },
+      }}
+    />
   );
 }

@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAuth } from '../../kit/services/auth/auth.fake';
+import { currentRoute, leave, press, renderApp, type } from './accountTestHelpers';
+
+const EMPTY = 'Les champs "Email" et "Mot de passe" sont requis';
+const MALFORMED = "Le format de l'email est invalide";
+const WEAK = 'Le mot de passe doit faire 8 caractères mininum';
+const USED = 'Cette adresse email est déjà utilisée';
+
+async function signUp(email: string, password: string) {
+  if (email) await type('Email', email);
+  if (password) await type('Mot de passe', password);
+  await press("S'inscrire");
+}
+
+describe('SignUpScreen', () => {
+  it.each([
+    ['both fields empty', '', '', EMPTY],
+    ['the password empty', 'new@example.com', '', EMPTY],
+    ['an address with a trailing blank', 'new@example.com ', 'password123', MALFORMED],
+    ['a malformed address and a short password (address first)', 'new@', '12345', MALFORMED],
+    ['a password of 7 characters', 'new@example.com', '1234567', WEAK],
+  ])(
+    '%s: the snack explains, no account is asked for, the typed text stays',
+    async (_c, email, password, text) => {
+      await renderApp('SignUp');
+      await signUp(email, password);
+
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(fakeAuth().calls).not.toContain('createUser');
+      expect(fakeAuth().currentUser()).toBeNull();
+      expect(screen.getByLabelText('Email')).toHaveDisplayValue(email);
+      expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue(password);
+      expect(currentRoute()).toBe('SignUp');
+    },
+  );
+
+  it('an address already used: the snack says so and the visitor stays, typed text kept', async () => {
+    fakeAuth().addUser({ email: 'taken@example.com' });
+    await renderApp('SignUp');
+    await signUp('taken@example.com', 'password123');
+
+    expect(await screen.findByText(USED)).toBeOnTheScreen();
+    expect(fakeAuth().currentUser()).toBeNull();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('taken@example.com');
+    expect(currentRoute()).toBe('SignUp');
+  });
+
+  it('a password of exactly 8 characters creates the account; the onboarding profile follows by itself', async () => {
+    await renderApp('SignUp');
+    const release = fakeAuth().hold('createUser');
+    await type('Email', 'new@example.com');
+    await type('Mot de passe', '12345678');
+    // A plain press: an async act would wait for the busy indicator's endless animation.
+    fireEvent.press(screen.getByText("S'inscrire"));
+
+    // While the account is being created the screen stays, busy.
+    expect(screen.getByText('Inscription…')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('SignUp');
+
+    release();
+    await waitFor(() => expect(currentRoute()).toBe('Profile'));
+    expect(fakeAuth().currentUser()?.email).toBe('new@example.com');
+    expect(
+      screen.getByText(
+        'Ces informations ne sont utilisées que dans le cadre strict de cette étude.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('"Se connecter" clears a shown error and opens the login screen without it', async () => {
+    await renderApp('SignUp');
+    await signUp('', '');
+    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+
+    await press('Se connecter');
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
+  });
+
+  it('an e-mail field left empty shows the required message under it', async () => {
+    await renderApp('SignUp');
+    expect(screen.queryByText('Le champ "email" est obligatoire')).not.toBeOnTheScreen();
+    await leave('Email');
+    expect(await screen.findByText('Le champ "email" est obligatoire')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,30 @@
+/** Jest only: drive the account screens inside the whole app, on the service fakes. */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import App from '../App';
+import { navigationRef } from '../navigation/navigationRef';
+
+export const currentRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
+/** The root stack's routes: ["Onboarding"] before a complete record, then Home, Form, Profile. */
+export const rootRouteNames = () =>
+  navigationRef.isReady() ? navigationRef.getRootState().routeNames : undefined;
+
+/** Renders the app and waits for its first screen. */
+export async function renderApp(firstRoute: string) {
+  render(<App />);
+  await waitFor(() => expect(currentRoute()).toBe(firstRoute));
+}
+
+export async function type(label: string, text: string) {
+  await act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+}
+
+export async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+export async function leave(label: string) {
+  await act(async () => fireEvent(screen.getByLabelText(label), 'blur'));
+}
