@@ -299,6 +299,23 @@ function fromWallClock(wall: number, timeZone: string): number {
 export const calendarDaysBefore = (from: Date, days: number, timeZone = 'Europe/Paris'): Date =>
   new Date(fromWallClock(wallClock(from.getTime(), timeZone) - days * DAY_MS, timeZone));
 
+/** 00:00 of the instant's local day in `timeZone`. */
+export const startOfLocalDay = (from: Date, timeZone = 'Europe/Paris'): Date =>
+  new Date(
+    fromWallClock(Math.floor(wallClock(from.getTime(), timeZone) / DAY_MS) * DAY_MS, timeZone),
+  );
+
+/** Sets the record's `referenceDate` to 00:00 local time `days` calendar days ago: today is day `days`. */
+export async function setDaysSinceReference(
+  uid: string,
+  days: number,
+  timeZone = 'Europe/Paris',
+): Promise<Date> {
+  const reference = calendarDaysBefore(startOfLocalDay(new Date(), timeZone), days, timeZone);
+  await patchRecord(uid, { referenceDate: reference });
+  return reference;
+}
+
 /** Moves the record's `referenceDate` back by `days` calendar days; gives the new value. */
 export async function moveReferenceDateBack(
   uid: string,

@@ -1,0 +1,149 @@
+/**
+ * Driving the app in the browser as a patient does: by the texts, roles and labels on the screen.
+ * Every wait is bounded.
+ */
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+
+import { collectPageErrors } from './harness';
+
+export const SCREEN_TIMEOUT_MS = 20_000;
+/** The questionnaire screen goes home 2000 ms after the confirmation; leave room for the page. */
+export const RETURN_HOME_TIMEOUT_MS = 15_000;
+
+export interface AppPage {
+  page: Page;
+  /** Uncaught page errors; a journey ends with none. */
+  errors: Error[];
+  /** Browser dialogs (alert, confirm) the app opened; they are dismissed. */
+  dialogs: string[];
+}
+
+/** Opens the app at `path` in the context, with its errors and dialogs recorded. */
+export async function openApp(context: BrowserContext, url: string): Promise<AppPage> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+  const errors = collectPageErrors(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss().catch(() => undefined);
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return { page, errors, dialogs };
+}
+
+/** The visible element holding exactly this text. */
+export const byText = (page: Page | FrameLocator, text: string): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+export async function expectText(page: Page, text: string, timeout = SCREEN_TIMEOUT_MS) {
+  await byText(page, text).waitFor({ state: 'visible', timeout });
+}
+
+export async function expectNoText(page: Page, text: string, timeout = SCREEN_TIMEOUT_MS) {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({
+    state: 'hidden',
+    timeout,
+  });
+}
+
+export const button = (page: Page, name: string | RegExp): Locator =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+export const field = (page: Page, label: string): Locator =>
+  page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true }).first();
+
+/** Replaces the field's content the way typing does. */
+export async function typeInto(page: Page, label: string, value: string) {
+  const input = field(page, label);
+  await input.fill('');
+  if (value) await input.pressSequentially(value, { delay: 0 });
+}
+
+/** Presses and holds the element, as a long press on a phone. */
+export async function longPress(page: Page, target: Locator, holdMs = 900) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('long press: the element has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** The app's path, as the link configuration writes it. */
+export async function waitForPath(page: Page, path: string, timeout = SCREEN_TIMEOUT_MS) {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+// --- The questionnaire page in the web view ----------------------------------------------------
+
+export const formFrameLocator = (page: Page): FrameLocator => page.frameLocator('iframe').first();
+
+/** Waits until the form page is shown and the page script has hidden its e-mail question. */
+export async function waitForFormPage(page: Page, timeout = SCREEN_TIMEOUT_MS) {
+  await page.waitForFunction(
+    () => {
+      const frame = document.querySelector('iframe');
+      const item = frame?.contentDocument?.querySelector('div[role="listitem"]');
+      return item?.getAttribute('style') === 'display:none;';
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+export interface FormPageState {
+  title: string;
+  /** Submitted values of the identity and e-mail questions, by input name. */
+  submitted: Record<string, string>;
+  /** Prefilled values the visible identity inputs carry. */
+  initialValues: string[];
+  /** Whether each visible identity input is locked. */
+  locked: boolean[];
+  /** Whether the e-mail block and each identity block are hidden. */
+  hidden: boolean[];
+}
+
+/** What the patient's identity looks like inside the form page. */
+export async function readFormPage(page: Page): Promise<FormPageState> {
+  const frame = page.frames().find((f) => f.url().includes('/viewform'));
+  if (!frame) throw new Error('no form page frame');
+  return frame.evaluate(() => {
+    const items = [...document.querySelectorAll('div[role="listitem"]')].slice(0, 4);
+    const submitted: Record<string, string> = {};
+    document
+      .querySelectorAll<HTMLInputElement>('input[type=hidden], input[name="emailAddress"]')
+      .forEach((input) => {
+        submitted[input.name] = input.value;
+      });
+    const identity = [...document.querySelectorAll<HTMLInputElement>('input[data-entry]')];
+    return {
+      title: document.querySelector('h1')?.textContent ?? '',
+      submitted,
+      initialValues: identity.map((input) => input.getAttribute('data-initial-value') ?? ''),
+      locked: identity.map((input) => input.disabled),
+      hidden: items.map((item) => {
+        const block = item.querySelector('[data-params]') ?? item;
+        return (
+          getComputedStyle(item).display === 'none' || getComputedStyle(block).display === 'none'
+        );
+      }),
+    };
+  });
+}
+
+/** Answers every question with its first choice and sends the form. */
+export async function answerAndSend(page: Page) {
+  const frame = formFrameLocator(page);
+  const groups: string[] = await frame
+    .locator('input[type=radio]')
+    .evaluateAll((inputs) => [...new Set(inputs.map((input) => (input as HTMLInputElement).name))]);
+  for (const name of groups) {
+    await frame.locator(`input[type=radio][name="${name}"]`).first().check();
+  }
+  await frame.getByRole('button', { name: 'Envoyer' }).click();
+}
