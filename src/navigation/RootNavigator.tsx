@@ -140,7 +140,11 @@ export function RootNavigator() {
     : [onboardingRoutes.SIGNUP, onboardingRoutes.LOGIN];
 
   return (
-    <RootStack.Navigator initialRouteName={rootRoutes.ONBOARDING} screenOptions={headerOptions}>
+    // The stack opens on "Onboarding" when it exists, else on its first screen, "Home".
+    <RootStack.Navigator
+      initialRouteName={onboardingScreens.length > 0 ? rootRoutes.ONBOARDING : rootRoutes.HOME}
+      screenOptions={headerOptions}
+    >
       {onboardingScreens.length > 0 ? (
         <RootStack.Screen name={rootRoutes.ONBOARDING} options={{ headerShown: false }}>
           {() => <OnboardingNavigator screens={onboardingScreens} />}

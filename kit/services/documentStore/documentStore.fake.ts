@@ -52,9 +52,11 @@ const isMap = (value: unknown): value is DocData =>
   !(value instanceof FakeTimestamp) &&
   !(value instanceof ArrayUnion);
 
-// Deliveries are fresh copies: a reader changing one never changes the store.
+// Deliveries are fresh copies, timestamps included, as the service's snapshots are: a reader
+// changing one never changes the store, and each delivery carries new objects.
 const copy = (value: unknown): unknown => {
   if (Array.isArray(value)) return value.map(copy);
+  if (value instanceof FakeTimestamp) return new FakeTimestamp(value.seconds, value.nanoseconds);
   if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)]));
   return value;
 };

@@ -1,0 +1,99 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAuth } from '../kit/services/auth/auth.fake';
+import { fakeConsole } from '../kit/services/console/console.fake';
+import { fakeDocumentStore } from '../kit/services/documentStore/documentStore.fake';
+import { fakeNotifications } from '../kit/services/notifications/notifications.fake';
+import { fakeSplashScreen } from '../kit/services/splashScreen/splashScreen.fake';
+import { setLoggerEnabled } from '../kit/diagnostics/logger';
+import { completeRecord, TEST_EMAIL, TEST_PASSWORD, TEST_UID } from '../kit/user/testing';
+import App from './App';
+import { execListener } from './navigation/execListener';
+import { navigationRef } from './navigation/navigationRef';
+
+const currentRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
+function signIn(record?: Record<string, unknown>) {
+  fakeAuth().addUser({ email: TEST_EMAIL, password: TEST_PASSWORD, uid: TEST_UID, signedIn: true });
+  if (record) fakeDocumentStore().seed(`login/${TEST_UID}`, record);
+}
+
+describe('App', () => {
+  afterEach(() => setLoggerEnabled(false));
+
+  it('shows nothing while the sign-in state is restored, then the visitor screens', async () => {
+    render(<App />);
+    expect(currentRoute()).toBeUndefined();
+    await waitFor(() => expect(currentRoute()).toBe('SignUp'));
+  });
+
+  it.each([
+    { name: 'no record', record: undefined, route: 'Profile' },
+    {
+      name: 'an empty phone number',
+      record: { ...completeRecord(), phoneNumber: '' },
+      route: 'Profile',
+    },
+    {
+      name: 'no completedFormIds',
+      record: { ...completeRecord(), completedFormIds: undefined },
+      route: 'Profile',
+    },
+    // The reference date lies months back: only the three-month questionnaire can be due.
+    { name: 'D90 completed', record: completeRecord({ completedFormIds: ['D90'] }), route: 'Home' },
+    {
+      name: 'an empty completedFormIds',
+      record: completeRecord({ completedFormIds: [] }),
+      route: 'Form',
+    },
+  ])('a signed-in patient with $name lands on $route', async ({ record, route }) => {
+    signIn(record as Record<string, unknown> | undefined);
+    render(<App />);
+    await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+
+  it('rebuilds the reminders at each record delivery and hides the splash once settled', async () => {
+    setLoggerEnabled(true);
+    const listener = jest.fn();
+    execListener.current = listener;
+    const startOfToday = new Date();
+    startOfToday.setHours(0, 0, 0, 0);
+    const record = completeRecord({ completedFormIds: ['D0'] }, startOfToday.getTime());
+    signIn(record);
+    render(<App />);
+    const rebuilds = () =>
+      fakeConsole().entries.filter(([message]) => message === 'RECREATE NOTIFICATIONS').length;
+
+    await waitFor(() => expect(fakeSplashScreen().hides[0]).toEqual({ fade: false }));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(execListener.current).toBeUndefined();
+    expect(rebuilds()).toBe(1);
+
+    await act(async () => {
+      fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' });
+    });
+    await waitFor(() => expect(rebuilds()).toBe(2));
+    expect(listener).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fakeNotifications().created.length).toBeGreaterThan(0));
+  });
+
+  it('never rebuilds reminders for a record without a reference date', async () => {
+    setLoggerEnabled(true);
+    signIn({ ...completeRecord({ completedFormIds: ['D90'] }), referenceDate: undefined });
+    render(<App />);
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(fakeConsole().entries.some(([message]) => message === 'RECREATE NOTIFICATIONS')).toBe(
+      false,
+    );
+  });
+
+  it('logs "reload App" only while logging is on', async () => {
+    render(<App />);
+    await waitFor(() => expect(currentRoute()).toBe('SignUp'));
+    expect(fakeConsole().entries.some(([m]) => m === 'reload App')).toBe(false);
+    setLoggerEnabled(true);
+    screen.rerender(<App />);
+    expect(fakeConsole().entries.some(([m]) => m === 'reload App')).toBe(true);
+  });
+});
