@@ -1,0 +1,181 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { config } from '../../config';
+import { i18n, IntlProvider } from '../../kit';
+import { fakeAuth } from '../../kit/services/auth/auth.fake';
+import {
+  fakeDocumentStore,
+  FakeTimestamp,
+} from '../../kit/services/documentStore/documentStore.fake';
+import { fakeLinking } from '../../kit/services/linking/linking.fake';
+import { TestProviders } from '../../kit/testing/render';
+import { completeRecord, renderWithUser, TEST_UID } from '../../kit/user/testing';
+import { catalogue } from '../i18n';
+import { appTheme } from '../theme/appTheme';
+import { leave, press, renderApp, rootRouteNames, type } from './accountTestHelpers';
+import { ProfileScreen } from './ProfileScreen';
+import { startOfLocalDay } from './profileFields';
+
+const RECORD_PATH = `login/${TEST_UID}`;
+const PHONE_MESSAGE = 'Vous devez renseigner un numéro de téléphone valide.';
+const saveButton = () => screen.getByRole('button', { name: 'Enregistrer' });
+
+const Stack = createStackNavigator();
+const translations = i18n({ translation: catalogue });
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <TestProviders theme={appTheme}>
+      <IntlProvider i18n={translations}>
+        <NavigationContainer>{children}</NavigationContainer>
+      </IntlProvider>
+    </TestProviders>
+  );
+}
+
+const EditProfile = () => <ProfileScreen isEdit />;
+const Home = () => <Text>Accueil</Text>;
+
+/** The edit mode in a stack whose "Home" only shows its name. */
+const renderEditProfile = (record: Record<string, unknown>) =>
+  renderWithUser(
+    <Stack.Navigator initialRouteName="Profile">
+      <Stack.Screen name="Profile" component={EditProfile} />
+      <Stack.Screen name="Home" component={Home} />
+    </Stack.Navigator>,
+    { record, wrapper: Providers },
+  );
+
+/** A signed-in patient, no push token, so no record until the profile is saved. */
+async function openOnboarding(record?: Record<string, unknown>) {
+  fakeAuth().addUser({ email: 'patient@example.com', uid: TEST_UID, signedIn: true });
+  if (record) fakeDocumentStore().seed(RECORD_PATH, record);
+  await renderApp('Profile');
+}
+
+async function fillIn(firstName: string, lastName: string, phoneNumber: string) {
+  await type('Prénom', firstName);
+  await type('Nom', lastName);
+  await type('Téléphone', phoneNumber);
+}
+
+const todayStart = () => FakeTimestamp.fromMillis(startOfLocalDay(Date.now()));
+
+describe('ProfileScreen, onboarding', () => {
+  it('the first save creates the missing record with the texts as typed and starts the follow-up', async () => {
+    await openOnboarding();
+    expect(fakeDocumentStore().get(RECORD_PATH)).toBeUndefined();
+    expect(saveButton()).toBeDisabled();
+
+    const firstName = "  Zoé <b>d'Arc</b> ";
+    await fillIn(firstName, 'Ñúñez-García', '0612345678');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+    expect(fakeDocumentStore().get(RECORD_PATH)).toEqual({
+      firstName,
+      lastName: 'Ñúñez-García',
+      phoneNumber: '0612345678',
+      completedFormIds: [],
+      referenceDate: todayStart(),
+    });
+  });
+
+  it('a save over an earlier follow-up starts it again today and keeps the other fields', async () => {
+    await openOnboarding({
+      firstName: 'Alice',
+      lastName: 'Martin',
+      completedFormIds: ['D0', 'D1'],
+      referenceDate: FakeTimestamp.fromMillis(Date.UTC(2026, 0, 5)),
+      pushTokens: { token: true },
+    });
+    // The form opens with what the record holds.
+    expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Alice');
+    await type('Téléphone', '0712345678');
+    await press('Enregistrer');
+
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+    expect(fakeDocumentStore().get(RECORD_PATH)).toEqual({
+      firstName: 'Alice',
+      lastName: 'Martin',
+      phoneNumber: '0712345678',
+      completedFormIds: [],
+      referenceDate: todayStart(),
+      pushTokens: { token: true },
+    });
+  });
+});
+
+describe('ProfileScreen, edit', () => {
+  it('opens on the record without focusing a field; a save writes the three texts and returns home', async () => {
+    const record = completeRecord({ completedFormIds: ['D0'] });
+    const { store } = await renderEditProfile(record as Record<string, unknown>);
+    expect(screen.getByLabelText('Téléphone')).toHaveDisplayValue('0612345678');
+    for (const label of ['Prénom', 'Nom', 'Téléphone']) {
+      expect(screen.getByLabelText(label)).not.toHaveProp('autoFocus', true);
+    }
+
+    await type('Nom', 'Durand');
+    await press('Enregistrer');
+
+    expect(await screen.findByText('Accueil')).toBeOnTheScreen();
+    expect(store.writes).toEqual([
+      {
+        path: RECORD_PATH,
+        data: { firstName: 'Alice', lastName: 'Durand', phoneNumber: '0612345678' },
+      },
+    ]);
+    expect(store.get(RECORD_PATH)).toEqual({ ...record, lastName: 'Durand' });
+  });
+
+  it('returns home even when the write fails', async () => {
+    const { store } = await renderEditProfile(completeRecord() as Record<string, unknown>);
+    store.failNextWrite(new Error('offline'));
+    await press('Enregistrer');
+    expect(await screen.findByText('Accueil')).toBeOnTheScreen();
+  });
+
+  it('a cleared first name disables the save and, once left, names the field in lower case', async () => {
+    await renderEditProfile(completeRecord() as Record<string, unknown>);
+    await type('Prénom', '');
+    await waitFor(() => expect(saveButton()).toBeDisabled());
+    await leave('Prénom');
+    expect(await screen.findByText('Le champ "prénom" est obligatoire')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['ten digits in a run', '0612345678', true],
+    ['a longer text holding such a run', 'tél. 0612345678 (portable)', true],
+    ['the country code with the leading 0 kept', '+330612345678', true],
+    ['blank-separated pairs', '06 12 34 56 78', false],
+    ['dot-separated pairs', '06.12.34.56.78', false],
+    ['the country code without the leading 0', '+33612345678', false],
+    ['a second digit 0', '0012345678', false],
+    ['nine digits', '061234567', false],
+  ])('phone number with %s (%s): accepted = %s', async (_c, phoneNumber, accepted) => {
+    await renderEditProfile(completeRecord() as Record<string, unknown>);
+    await type('Téléphone', phoneNumber);
+    await leave('Téléphone');
+    await waitFor(() =>
+      accepted ? expect(saveButton()).toBeEnabled() : expect(saveButton()).toBeDisabled(),
+    );
+    if (accepted) expect(screen.queryByText(PHONE_MESSAGE)).not.toBeOnTheScreen();
+    else expect(screen.getByText(PHONE_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('the notice caption opens the notice; the data controller sentence does nothing', async () => {
+    const link = 'https://docs.example.com/document/d/e/notice/pub';
+    jest.replaceProperty(config, 'patientInformationLink', link);
+    await renderEditProfile(completeRecord() as Record<string, unknown>);
+
+    await act(async () => fireEvent.press(screen.getByText(/Lorien VASQUELLE traite les données/)));
+    expect(fakeLinking().opened).toEqual([]);
+    await press('reportez-vous à la notice ci-jointe.');
+    expect(fakeLinking().opened).toEqual([link]);
+  });
+});
