@@ -9,7 +9,7 @@ export const currentRoute = () =>
 
 /** The root stack's routes: ["Onboarding"] before a complete record, then Home, Form, Profile. */
 export const rootRouteNames = () =>
-  navigationRef.isReady() ? navigationRef.getRootState().routeNames : undefined;
+  navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined;
 
 /** Renders the app and waits for its first screen. */
 export async function renderApp(firstRoute: string) {
