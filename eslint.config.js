@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'coverage/*', 'e2e-artifacts/*', 'bench/out/*', 'bench/baseline/dist/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e-artifacts/*',
+      'bench/out/*',
+      'bench/baseline/dist/*',
+    ],
   },
   {
     // Node-side code: the local servers, scripts, Jest set-up, browser tests and benchmarks.

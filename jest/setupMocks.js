@@ -4,8 +4,9 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Crash reporting and analytics have native parts only; tests use the kit's service fakes.
@@ -32,6 +33,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props) => require('react').createElement(View, { ...props, testID: 'native-webview' });
+  const WebView = (props) =>
+    require('react').createElement(View, { ...props, testID: 'native-webview' });
   return { __esModule: true, WebView, default: WebView };
 });

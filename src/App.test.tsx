@@ -14,9 +14,9 @@ import { navigationRef } from './navigation/navigationRef';
 const currentRoute = () =>
   navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 
-function signIn(record?: Record<string, unknown>) {
+function signIn(record?: object) {
   fakeAuth().addUser({ email: TEST_EMAIL, password: TEST_PASSWORD, uid: TEST_UID, signedIn: true });
-  if (record) fakeDocumentStore().seed(`login/${TEST_UID}`, record);
+  if (record) fakeDocumentStore().seed(`login/${TEST_UID}`, record as Record<string, unknown>);
 }
 
 describe('App', () => {
@@ -48,7 +48,7 @@ describe('App', () => {
       route: 'Form',
     },
   ])('a signed-in patient with $name lands on $route', async ({ record, route }) => {
-    signIn(record as Record<string, unknown> | undefined);
+    signIn(record);
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe(route));
   });
@@ -71,7 +71,7 @@ describe('App', () => {
     expect(rebuilds()).toBe(1);
 
     await act(async () => {
-      fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' });
+      fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' } as never);
     });
     await waitFor(() => expect(rebuilds()).toBe(2));
     expect(listener).toHaveBeenCalledTimes(1);

@@ -569,6 +569,7 @@ describe('user tracing', () => {
     const user = fakeAuth().addUser({ email: TEST_EMAIL, uid: 'u1', signedIn: true });
     user.toJSON = () => ({
       uid: 'u1',
+      email: TEST_EMAIL,
       stsTokenManager: { refreshToken: 'refresh-secret', accessToken: 'access-secret' },
     });
     await settled();
