@@ -17,7 +17,15 @@ export function LoginScreen() {
       }}
       connectButtonStyle={{ marginHorizontal: 0, marginTop: 3 * dimensions.margin }}
       resetPasswordButtonProps={{
-        labelStyle: { color: colors.primary, fontSize: typography.caption.fontSize, width: '100%' },
+        // As wide as the 140-point button, without the toolkit's side margins and letter spacing,
+        // so "Mot de passe oublié" fits on its line.
+        labelStyle: {
+          color: colors.primary,
+          fontSize: typography.caption.fontSize,
+          width: '100%',
+          marginHorizontal: 0,
+          letterSpacing: 0,
+        },
         style: { width: 140, alignSelf: 'flex-end', marginTop: -100, marginBottom: 60 },
       }}
     />
