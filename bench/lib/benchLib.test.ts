@@ -1,0 +1,172 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import * as zlib from 'zlib';
+
+import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
+import { midnightIn } from './emulators.mjs';
+import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
+import { quantile, summarize } from './stats.mjs';
+import { renderTable } from './table.mjs';
+
+describe('summary statistics', () => {
+  it('interpolates quantiles between closest ranks, whatever the order', () => {
+    const sample = [40, 10, 30, 20];
+    expect(quantile(sample, 0.5)).toBe(25);
+    expect(quantile(sample, 0.25)).toBe(17.5);
+    expect(summarize([5, 1, 3])).toEqual({ n: 3, median: 3, q1: 2, q3: 4, min: 1, max: 5 });
+  });
+
+  it('refuses an empty sample', () => {
+    expect(() => quantile([], 0.5)).toThrow(RangeError);
+  });
+});
+
+describe('initial JavaScript of an export', () => {
+  it('takes the scripts with a site path, in page order, without inline or foreign ones', () => {
+    const html = `<script>var inline = 1;</script>
+      <script src="/_expo/a.js" defer></script><script type="module" src='/b.js?v=2'></script>
+      <script src=/c.js></script><script src="https://cdn.example/x.js"></script>
+      <script src="//cdn.example/y.js"></script>`;
+    expect(initialScriptPaths(html)).toEqual(['/_expo/a.js', '/b.js', '/c.js']);
+  });
+
+  it('counts raw and gzip bytes of every initial script, and only those', () => {
+    const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-site-'));
+    const entry = 'console.log("entry");'.repeat(50);
+    fs.mkdirSync(path.join(site, 'js'));
+    fs.writeFileSync(path.join(site, 'js', 'entry.js'), entry);
+    fs.writeFileSync(path.join(site, 'js', 'lazy.js'), 'x'.repeat(10_000));
+    fs.writeFileSync(path.join(site, 'index.html'), '<script src="/js/entry.js" defer></script>');
+    const result = initialJavaScript(site);
+    expect(result.raw).toBe(entry.length);
+    expect(result.gzip).toBe(zlib.gzipSync(entry).length);
+    fs.rmSync(site, { recursive: true });
+  });
+
+  it('fails when the page loads no script', () => {
+    const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-site-'));
+    fs.writeFileSync(path.join(site, 'index.html'), '<p>nothing</p>');
+    expect(() => initialJavaScript(site)).toThrow(/loads no script/);
+    fs.rmSync(site, { recursive: true });
+  });
+});
+
+describe('source-map breakdown', () => {
+  it.each([
+    ['A', [0]],
+    ['C', [1]],
+    ['D', [-1]],
+    ['gB', [16]],
+    ['AAgBC', [0, 0, 16, 1]],
+  ])('decodes the VLQ segment %s', (segment, values) => {
+    expect(decodeSegment(segment)).toEqual(values);
+  });
+
+  it('carries the source index from line to line', () => {
+    expect(mappedRuns('AAAA,CCAA;AAAA;E')).toEqual([
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [[0, 1]],
+      [[2, -1]],
+    ]);
+  });
+
+  it.each([
+    ['/node_modules/react-dom/cjs/react-dom.js', 'react-dom'],
+    ['/../../node_modules/@firebase/auth/dist/index.js', '@firebase/auth'],
+    ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+    ['/src/screens/HomeScreen.tsx', 'src/screens'],
+    ['/kit/services/auth/auth.web.ts', 'kit/services/auth'],
+    ['/index.ts', 'index.ts'],
+  ])('puts %s in the group %s', (source, group) => {
+    expect(groupOf(source)).toBe(group);
+  });
+
+  it('gives the unmapped lines of a gap the sources in between, only when they fit', () => {
+    expect(fillUnmappedLines([[[0, 3]], [], [], [[0, 6]]])).toEqual([
+      [[0, 3]],
+      [[0, 4]],
+      [[0, 5]],
+      [[0, 6]],
+    ]);
+    expect(fillUnmappedLines([[[0, 3]], [], [[0, 9]]])).toEqual([[[0, 3]], [], [[0, 9]]]);
+  });
+
+  it('attributes every generated character to its source and group', () => {
+    const map = { sources: ['/node_modules/x/a.js', '/src/b.ts'], mappings: 'AAAA,CCAA;AAAA' };
+    const result = breakdown('ab\ncde', map);
+    expect(result.total).toBe(6);
+    expect(Object.fromEntries(result.sources.map((s) => [s.source, s.chars]))).toEqual({
+      '/node_modules/x/a.js': 1,
+      '/src/b.ts': 4,
+    });
+    expect(result.groups.map((g) => [g.group, g.chars])).toEqual([
+      ['src', 4],
+      ['x', 1],
+    ]);
+  });
+});
+
+describe('midnight of the patient’s day', () => {
+  it.each([
+    // Summer time starts at 02:00 that day: midnight is still on winter time.
+    ['Europe/Paris', '2025-03-30T12:00:00Z', '2025-03-29T23:00:00.000Z'],
+    ['Europe/Paris', '2025-10-26T12:00:00Z', '2025-10-25T22:00:00.000Z'],
+    ['Europe/Paris', '2025-07-01T21:59:00Z', '2025-06-30T22:00:00.000Z'],
+    ['Europe/Paris', '2025-07-01T22:00:00Z', '2025-07-01T22:00:00.000Z'],
+    ['America/New_York', '2025-11-02T12:00:00Z', '2025-11-02T04:00:00.000Z'],
+    ['UTC', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00.000Z'],
+  ])('in %s at %s is %s', (timeZone, now, midnight) => {
+    expect(midnightIn(timeZone, Date.parse(now)).toISOString()).toBe(midnight);
+  });
+});
+
+describe('the table', () => {
+  const targets = {
+    bundleRatio: 1.3,
+    firstScreenRatio: 1.3,
+    ownCompletionMs: 300,
+    reminderPlanningMs: 20,
+  };
+  const stats = (median: number) => ({
+    n: 15,
+    median,
+    q1: median,
+    q3: median,
+    min: median,
+    max: median,
+  });
+  const row = (table: string, start: string) =>
+    table.split('\n').find((line) => line.startsWith(`| ${start}`)) ?? '';
+
+  it('passes a ratio equal to its target and misses an own cost equal to its limit', () => {
+    const table = renderTable(
+      {
+        bundleApp: { raw: 1300, gzip: 1400 },
+        bundleBaseline: { raw: 1000, gzip: 1000 },
+        firstScreen: { app: stats(130), baseline: stats(100) },
+        completion: { total: { ...stats(2300), n: 3 }, heapUsed: stats(1e7) },
+      },
+      targets,
+      2000,
+      new Set(['bundle', 'first', 'completion']),
+    );
+    expect(row(table, 'Web bundle, initial JS (raw)')).toMatch(
+      /1\.30× \| ratio ≤ 1\.3 \| PASS \|$/,
+    );
+    expect(row(table, 'Web bundle, initial JS (gzip)')).toMatch(
+      /1\.40× \| ratio ≤ 1\.3 \| MISS \|$/,
+    );
+    expect(row(table, 'First screen')).toMatch(/PASS \|$/);
+    expect(row(table, "Completion, the app's own cost")).toMatch(/300 ms \|.*\| MISS \|$/);
+  });
+
+  it('tells a part not asked for from a figure that could not be measured', () => {
+    const table = renderTable({}, targets, 2000, new Set(['reminders']));
+    expect(row(table, 'Web bundle, initial JS (raw)')).toContain('| skipped |');
+    expect(row(table, 'Reminder planning CPU')).toContain('| not measured |');
+  });
+});

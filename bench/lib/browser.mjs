@@ -1,0 +1,371 @@
+// Headless Chromium measurements: cold first-screen loads and the questionnaire journey.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { onCleanup, withTimeout } from './proc.mjs';
+import { PATIENT_TIME_ZONE } from './texts.mjs';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+const isExecutable = (file) => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** Chromium from the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/** Launches headless Chromium; it is closed by `cleanupAll` at the latest. */
+export async function launchBrowser() {
+  const browser = await withTimeout(
+    chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 }),
+    90_000,
+    'Chromium launch',
+  );
+  const close = onCleanup(() => withTimeout(browser.close(), 15_000, 'Chromium close'));
+  return { browser, close };
+}
+
+/** A fresh phone-sized French context, Paris time: no cache, no storage, like a first visit. */
+export const newPhoneContext = (browser) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: PATIENT_TIME_ZONE,
+  });
+
+/**
+ * Runs at the start of every document, in every frame. In the top frame it records
+ * `__bench.firstTextAt`: the frame (ms after navigation start) that first paints `firstText`, laid
+ * out and with its font loaded. For the journey it records, in absolute milliseconds, when a frame posts
+ * "navigate" to the app (`navigateAt`), when the form's confirmation shows (`confirmationAt`) and,
+ * after the post, the frame in which `homeText` is visible (`homeAt`).
+ */
+function benchProbe({ firstText, homeText }) {
+  const now = () => performance.timeOrigin + performance.now();
+  const top = window.top;
+  if (window !== top) {
+    // The app hands the form page an object whose postMessage reaches the app.
+    let bridge;
+    const mark = () => {
+      if (top.__bench && top.__bench.navigateAt === null) top.__bench.navigateAt = now();
+    };
+    const wrap = (value) => {
+      if (value && typeof value.postMessage === 'function' && !value.__benchWrapped) {
+        const post = value.postMessage;
+        try {
+          value.postMessage = function (message, ...rest) {
+            if (message === 'navigate') mark();
+            return post.call(this, message, ...rest);
+          };
+          value.__benchWrapped = true;
+        } catch {
+          // A frozen bridge: the confirmation time stands in for the post.
+        }
+      }
+      return value;
+    };
+    try {
+      Object.defineProperty(window, 'ReactNativeWebView', {
+        configurable: true,
+        get: () => bridge,
+        set: (value) => {
+          bridge = wrap(value);
+        },
+      });
+    } catch {
+      // Not ours to watch.
+    }
+    new MutationObserver(() => {
+      if (top.__bench && top.__bench.confirmationAt === null && document.querySelector('.vHW8K')) {
+        top.__bench.confirmationAt = now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    return;
+  }
+  const state = {
+    firstTextAt: null,
+    navigateAt: null,
+    confirmationAt: null,
+    homeAt: null,
+  };
+  window.__bench = state;
+  // Only listened to: wrapping window.postMessage here would make this window the messages' source.
+  window.addEventListener(
+    'message',
+    (event) => {
+      // The app's frame bridge wraps the page's text in an envelope.
+      const text = typeof event.data === 'string' ? event.data : event.data?.data;
+      if (text === 'navigate' && state.navigateAt === null) state.navigateAt = now();
+    },
+    true,
+  );
+  /** The element whose own text holds `text`, once the text is laid out (not display: none). */
+  const elementShowing = (text) => {
+    if (!document.body || !document.body.innerText.includes(text)) return undefined;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text)) return node.parentElement ?? document.body;
+    }
+    // Split over several nodes: the page holds it, its font is not checked.
+    return document.body;
+  };
+  /**
+   * Calls `mark` in the frame that paints `text`: a text set in a web font still loading stays
+   * invisible, so the mark waits for that font.
+   */
+  const whenPainted = (element, text, mark) => {
+    const paint = () => requestAnimationFrame(mark);
+    let font;
+    try {
+      const style = getComputedStyle(element);
+      font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      if (document.fonts.check(font, text)) return paint();
+    } catch {
+      return paint();
+    }
+    document.fonts.load(font, text).then(paint, paint);
+  };
+  let pendingFirst = false;
+  let pendingHome = false;
+  const check = () => {
+    if (firstText && state.firstTextAt === null && !pendingFirst) {
+      const element = elementShowing(firstText);
+      if (element) {
+        pendingFirst = true;
+        whenPainted(element, firstText, () => (state.firstTextAt = performance.now()));
+      }
+    }
+    const posted = state.navigateAt ?? state.confirmationAt;
+    if (homeText && posted !== null && state.homeAt === null && !pendingHome) {
+      const element = elementShowing(homeText);
+      if (element) {
+        pendingHome = true;
+        whenPainted(element, homeText, () => (state.homeAt = now()));
+      }
+    }
+  };
+  const observer = new MutationObserver(() => {
+    check();
+    const done = (!firstText || state.firstTextAt !== null) && (!homeText || state.homeAt !== null);
+    if (done) observer.disconnect();
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+/** Loads `url` in a fresh context and gives the ms from navigation start to `text` being visible. */
+export async function firstScreenLoad(browser, url, text, timeoutMs = 60_000) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(benchProbe, { firstText: text, homeText: null });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    try {
+      await page.waitForFunction(() => window.__bench?.firstTextAt != null, null, {
+        timeout: timeoutMs,
+        polling: 50,
+      });
+    } catch {
+      const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+      throw new Error(`"${text}" did not show on ${url} within ${timeoutMs / 1000} s${why}`);
+    }
+    return await page.evaluate(() => window.__bench.firstTextAt);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/**
+ * One cold load of `url` taken apart: when the scripts and fonts arrived, when the bundle started
+ * to run (Metro's `__BUNDLE_START_TIME__`), the long tasks, and when `text` showed; ms after
+ * navigation start.
+ */
+export async function firstScreenTimeline(browser, url, text) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(benchProbe, { firstText: text, homeText: null });
+    await context.addInitScript(() => {
+      window.__benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__benchLongTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => window.__bench?.firstTextAt != null, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => ({
+      firstTextAt: Math.round(window.__bench.firstTextAt),
+      bundleStartAt:
+        typeof window.__BUNDLE_START_TIME__ === 'number'
+          ? Math.round(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
+          : null,
+      firstContentfulPaint: Math.round(
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      ),
+      resources: performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: Math.round(entry.startTime),
+        end: Math.round(entry.responseEnd),
+        bytes: entry.encodedBodySize,
+      })),
+      longTasks: window.__benchLongTasks,
+    }));
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** JS heap of the page's main frame after a full garbage collection, in bytes. */
+export async function jsHeap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((entry) => entry.name === name)?.value;
+    return { used: metric('JSHeapUsedSize'), total: metric('JSHeapTotalSize') };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Checks one answer of every question on the form page, then sends it. */
+async function answerForm(frame) {
+  await frame.locator('button[type="submit"]').waitFor({ timeout: 30_000 });
+  await frame.evaluate(() => {
+    const firstOfGroup = new Map();
+    for (const input of document.querySelectorAll('input[type="radio"]')) {
+      if (!firstOfGroup.has(input.name)) firstOfGroup.set(input.name, input);
+    }
+    for (const input of firstOfGroup.values()) input.checked = true;
+  });
+  await frame.locator('button[type="submit"]').click();
+}
+
+const stepTimeout = (promise, ms, step) => withTimeout(promise, ms, `journey step "${step}"`);
+
+/**
+ * A patient's questionnaire journey on `url`: log in, let the home screen open the questionnaire
+ * of the day, answer it, and wait for the home screen's message. Gives the latency from the form
+ * page's "navigate" post to the message, and the JS heap at the end.
+ */
+export async function questionnaireJourney(browser, url, patient, texts, log) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await context.grantPermissions(['notifications'], { origin: url });
+    await context.addInitScript(benchProbe, { firstText: null, homeText: texts.home });
+    await page.goto(url, { timeout: 60_000 });
+
+    log('journey: log in');
+    await stepTimeout(
+      page.getByText(texts.signUpTitle).waitFor({ timeout: 60_000 }),
+      65_000,
+      'sign-up screen',
+    );
+    // The stack keeps the screens below the top one mounted and hidden: act on visible ones only.
+    const visible = (locator) => locator.filter({ visible: true }).first();
+    await visible(page.getByText(texts.toLogin, { exact: true })).click({ timeout: 10_000 });
+    const password = visible(page.getByLabel(texts.passwordLabel, { exact: true }));
+    await stepTimeout(password.waitFor({ timeout: 20_000 }), 25_000, 'login screen');
+    await visible(page.getByLabel(texts.emailLabel, { exact: true })).fill(patient.email);
+    await password.fill(patient.password);
+    await visible(page.getByRole('button', { name: texts.signIn })).click({ timeout: 10_000 });
+
+    log('journey: questionnaire of the day');
+    const formFrame = await stepTimeout(
+      (async () => {
+        for (;;) {
+          const frame = page.frames().find((candidate) => candidate.url().includes('/viewform'));
+          if (frame) return frame;
+          await page.waitForTimeout(100);
+        }
+      })(),
+      60_000,
+      'form page in the questionnaire screen',
+    );
+    await answerForm(formFrame);
+
+    log('journey: back home');
+    await stepTimeout(
+      page.waitForFunction(() => window.__bench.homeAt !== null, null, { timeout: 30_000 }),
+      35_000,
+      'home message after the questionnaire',
+    );
+    const marks = await page.evaluate(() => ({ ...window.__bench }));
+    const heap = await jsHeap(page);
+    const startedAt = marks.navigateAt ?? marks.confirmationAt;
+    return {
+      totalMs: marks.homeAt - startedAt,
+      // Without a visible post, the confirmation page's appearance marks the start.
+      from: marks.navigateAt !== null ? 'navigate' : 'confirmation',
+      heap,
+    };
+  } catch (error) {
+    const shot = path.join(texts.artifactsDir, 'journey-failure.png');
+    await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+    const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+    throw new Error(`${error.message}${why} (screenshot: ${shot})`);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** JS heap after `text` shows on a cold load of `url` (for the baseline's reference figure). */
+export async function heapAfterFirstScreen(browser, url, text) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(benchProbe, { firstText: text, homeText: null });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => window.__bench?.firstTextAt != null, null, {
+      timeout: 60_000,
+    });
+    return await jsHeap(page);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,13 @@
+// Texts the benchmark waits for: the app's catalogue (src/i18n/fr) and the baseline app's screen.
+export const TEXTS = {
+  signUpTitle: 'Inscrivez-vous à Meridel', // SignUp:title, the visitor's first screen
+  toLogin: 'Se connecter', // tagged part of common:button.existingAccount_text
+  signIn: 'Se connecter', // common:button.signIn
+  emailLabel: 'Email', // common:fields.label.email
+  passwordLabel: 'Mot de passe', // common:fields.label.password
+  home: "Vous n'avez pas de questionnaire disponible", // Home:title
+  baseline: 'Bonjour',
+};
+
+/** The patients' phones, and so the browser contexts, are on Paris time. */
+export const PATIENT_TIME_ZONE = 'Europe/Paris';

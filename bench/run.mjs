@@ -1,0 +1,308 @@
+#!/usr/bin/env node
+// `npm run bench`: web bundle, first screen, completion latency, reminder planning and JS heap of
+// the app next to the baseline app in bench/baseline/, measured in one run, printed as one table.
+// Writes only under bench/out/. Exits non-zero when a figure could not be measured, never because
+// a target is missed.
+//
+//   node bench/run.mjs [--only=bundle,first,completion,reminders] [--loads=15]
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  firstScreenLoad,
+  heapAfterFirstScreen,
+  launchBrowser,
+  questionnaireJourney,
+} from './lib/browser.mjs';
+import { exportWeb, initialJavaScript } from './lib/bundle.mjs';
+import {
+  createAccount,
+  ensureEmulators,
+  midnightIn,
+  readPatientRecord,
+  writePatientRecord,
+} from './lib/emulators.mjs';
+import { cleanupAll, run } from './lib/proc.mjs';
+import { summarize } from './lib/stats.mjs';
+import { renderTable } from './lib/table.mjs';
+import { PATIENT_TIME_ZONE, TEXTS } from './lib/texts.mjs';
+
+const require = createRequire(import.meta.url);
+const { startServer } = require('../server/serve.js');
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = path.resolve(BENCH_DIR, '..');
+const OUT_DIR = path.join(BENCH_DIR, 'out');
+const LOG_DIR = path.join(OUT_DIR, 'logs');
+const APP_SITE = path.join(OUT_DIR, 'app');
+const BASELINE_SITE = path.join(OUT_DIR, 'baseline');
+const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+const JEST_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'jest');
+const OVERALL_TIMEOUT_MS = 45 * 60_000;
+
+export const TARGETS = {
+  bundleRatio: 1.3,
+  firstScreenRatio: 1.3,
+  ownCompletionMs: 300,
+  reminderPlanningMs: 20,
+};
+/** The app's return to the home screen waits this long after a completed questionnaire. */
+const RETURN_HOME_DELAY_MS = 2000;
+const JOURNEY_RUNS = 3;
+const WARM_UP_LOADS = 1;
+
+const PARTS = ['bundle', 'first', 'completion', 'reminders'];
+
+function parseArgs(argv) {
+  const options = { parts: new Set(PARTS), loads: 15 };
+  for (const arg of argv) {
+    const [name, value] = arg.split('=');
+    if (name === '--only' && value) {
+      const parts = value.split(',').map((part) => part.trim());
+      const unknown = parts.filter((part) => !PARTS.includes(part));
+      if (unknown.length) throw new Error(`unknown part(s) ${unknown.join(', ')}; parts: ${PARTS}`);
+      options.parts = new Set(parts);
+    } else if (name === '--loads' && /^\d+$/.test(value ?? '') && Number(value) > 0) {
+      options.loads = Number(value);
+    } else {
+      throw new Error(
+        `unknown argument ${arg}; usage: node bench/run.mjs [--only=${PARTS}] [--loads=15]`,
+      );
+    }
+  }
+  return options;
+}
+
+const log = (message) => process.stderr.write(`bench: ${message}\n`);
+
+/** Runs `measure`, keeping its error as the figure's reason instead of failing the run. */
+async function attempt(failures, what, measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    failures.push({ what, error: error.message });
+    log(`could not measure ${what}: ${error.message}`);
+    return undefined;
+  }
+}
+
+async function measureBundles(results, failures, parts) {
+  const needApp = parts.has('bundle') || parts.has('first') || parts.has('completion');
+  const needBaseline = parts.has('bundle') || parts.has('first');
+  if (needBaseline) {
+    log('exporting the baseline app for the web');
+    results.baselineExported = await attempt(failures, 'the baseline web export', async () => {
+      await exportWeb({
+        expoBin: EXPO_BIN,
+        projectDir: path.join(BENCH_DIR, 'baseline'),
+        outDir: BASELINE_SITE,
+        logFile: path.join(LOG_DIR, 'export-baseline.log'),
+      });
+      return true;
+    });
+  }
+  if (needApp) {
+    log('exporting the app for the web');
+    results.appExported = await attempt(failures, 'the app web export', async () => {
+      await exportWeb({
+        expoBin: EXPO_BIN,
+        projectDir: REPO_ROOT,
+        outDir: APP_SITE,
+        logFile: path.join(LOG_DIR, 'export-app.log'),
+      });
+      return true;
+    });
+  }
+  if (!parts.has('bundle')) return;
+  if (results.appExported) {
+    results.bundleApp = await attempt(failures, 'the app bundle', () =>
+      initialJavaScript(APP_SITE),
+    );
+  }
+  if (results.baselineExported) {
+    results.bundleBaseline = await attempt(failures, 'the baseline bundle', () =>
+      initialJavaScript(BASELINE_SITE),
+    );
+  }
+}
+
+async function measureReminders(results, failures) {
+  log('measuring reminder planning (Jest)');
+  const outFile = path.join(OUT_DIR, 'reminders.json');
+  fs.rmSync(outFile, { force: true });
+  results.reminders = await attempt(failures, 'reminder planning', async () => {
+    await run(JEST_BIN, ['--config', 'bench/jest.config.js', '--ci', 'bench/reminders.bench.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TZ: PATIENT_TIME_ZONE, BENCH_REMINDERS_OUT: outFile },
+      logFile: path.join(LOG_DIR, 'reminders.log'),
+      timeoutMs: 5 * 60_000,
+    });
+    return JSON.parse(fs.readFileSync(outFile, 'utf8'));
+  });
+}
+
+async function startSite(root) {
+  const server = await startServer({ port: 0, root });
+  return server;
+}
+
+async function measureFirstScreens(browser, servers, loads, results, failures) {
+  log(`first screen: ${WARM_UP_LOADS} warm-up and ${loads} cold loads each, alternated`);
+  await attempt(failures, 'the first screen', async () => {
+    const samples = { app: [], baseline: [] };
+    const targets = {
+      app: { url: servers.app.url, text: TEXTS.signUpTitle },
+      baseline: { url: servers.baseline.url, text: TEXTS.baseline },
+    };
+    for (let round = 0; round < WARM_UP_LOADS + loads; round += 1) {
+      // Alternate which one goes first, so neither always loads right after the other.
+      const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const name of order) {
+        const ms = await firstScreenLoad(browser, targets[name].url, targets[name].text);
+        if (round >= WARM_UP_LOADS) samples[name].push(ms);
+      }
+    }
+    results.firstScreen = {
+      app: summarize(samples.app),
+      baseline: summarize(samples.baseline),
+      samples,
+    };
+  });
+  results.baselineHeap = await attempt(failures, 'the baseline JS heap', () =>
+    heapAfterFirstScreen(browser, servers.baseline.url, TEXTS.baseline),
+  );
+}
+
+async function measureJourneys(browser, appServer, results, failures) {
+  log('completion latency: the questionnaire journey against the local services');
+  await attempt(failures, 'the completion latency', async () => {
+    const runs = [];
+    for (let index = 0; index < JOURNEY_RUNS; index += 1) {
+      const patient = {
+        email: `bench-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`,
+        password: `Bench-${randomBytes(6).toString('hex')}`,
+      };
+      const uid = await createAccount(patient.email, patient.password);
+      await writePatientRecord(uid, {
+        firstName: 'Anne',
+        lastName: "L'Hôte",
+        phoneNumber: '0601020304',
+        // Day 0: the pre-operative questionnaire is due.
+        referenceDate: midnightIn(PATIENT_TIME_ZONE),
+      });
+      const journey = await questionnaireJourney(
+        browser,
+        appServer.url,
+        patient,
+        { ...TEXTS, artifactsDir: OUT_DIR },
+        log,
+      );
+      const record = await readPatientRecord(uid);
+      const completed = record.fields?.completedFormIds?.arrayValue?.values?.map(
+        (value) => value.stringValue,
+      );
+      if (!completed?.includes('D0')) {
+        throw new Error(
+          `the record's completedFormIds is ${JSON.stringify(completed ?? [])}, not D0`,
+        );
+      }
+      runs.push(journey);
+    }
+    results.completion = {
+      total: summarize(runs.map((journey) => journey.totalMs)),
+      from: [...new Set(runs.map((journey) => journey.from))].join(', '),
+      heapUsed: summarize(runs.map((journey) => journey.heap.used)),
+      runs,
+    };
+  });
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  fs.mkdirSync(LOG_DIR, { recursive: true });
+  const results = { startedAt: new Date().toISOString(), loads: options.loads };
+  const failures = [];
+  const { parts } = options;
+
+  await measureBundles(results, failures, parts);
+  if (parts.has('reminders')) await measureReminders(results, failures);
+
+  const wantFirst = parts.has('first') && results.appExported && results.baselineExported;
+  const wantJourney = parts.has('completion') && results.appExported;
+  if (wantFirst || wantJourney) {
+    const launched = await attempt(failures, 'the browser', launchBrowser);
+    const servers = {};
+    if (launched) {
+      servers.app = await attempt(failures, 'the app server', () => startSite(APP_SITE));
+      if (wantFirst) {
+        servers.baseline = await attempt(failures, 'the baseline server', () =>
+          startSite(BASELINE_SITE),
+        );
+      }
+    }
+    let emulators;
+    if (launched && servers.app && wantJourney) {
+      log('starting the local Firebase services');
+      emulators = await attempt(failures, 'the local Firebase services', () =>
+        ensureEmulators({ repoRoot: REPO_ROOT, logFile: path.join(LOG_DIR, 'emulators.log') }),
+      );
+      if (emulators?.reused) log('using the emulators already running on 9099 and 8080');
+    }
+    try {
+      if (launched && servers.app && servers.baseline && wantFirst) {
+        await measureFirstScreens(launched.browser, servers, options.loads, results, failures);
+      }
+      if (launched && servers.app && emulators && wantJourney) {
+        await measureJourneys(launched.browser, servers.app, results, failures);
+      }
+    } finally {
+      await emulators?.stop();
+      for (const server of Object.values(servers)) await server?.close();
+      await launched?.close();
+    }
+  }
+
+  const table = renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts);
+  process.stdout.write(`\n${table}\n`);
+  if (failures.length) {
+    process.stdout.write(
+      `\nNot measured:\n${failures.map((f) => `- ${f.what}: ${f.error.split('\n')[0]}`).join('\n')}\n`,
+    );
+  }
+  fs.writeFileSync(path.join(OUT_DIR, 'results.md'), `${table}\n`);
+  fs.writeFileSync(
+    path.join(OUT_DIR, 'results.json'),
+    JSON.stringify({ ...results, failures, targets: TARGETS }, null, 2),
+  );
+  return failures.length === 0 ? 0 : 1;
+}
+
+let finishing = false;
+const finish = async (code) => {
+  if (finishing) return;
+  finishing = true;
+  await cleanupAll();
+  process.exit(code);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    log(`${signal}: stopping what the benchmark started`);
+    void finish(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+const watchdog = setTimeout(() => {
+  log(`the benchmark did not finish within ${OVERALL_TIMEOUT_MS / 60_000} min; stopping`);
+  void finish(2);
+}, OVERALL_TIMEOUT_MS);
+watchdog.unref();
+
+main().then(
+  (code) => finish(code),
+  (error) => {
+    log(error.stack ?? String(error));
+    void finish(1);
+  },
+);
