@@ -38,6 +38,8 @@ export interface ActionBarProps {
   /** Overflow menu entries; no overflow icon when absent. */
   menu?: ActionBarMenuEntry[];
   menuColor?: string;
+  /** Accessibility label of the overflow icon. */
+  menuLabel?: string;
   /** Default action of the items and entries that have none. */
   onPress?: (itemOrEntry: ActionBarItem | ActionBarMenuEntry) => void;
 }
@@ -50,7 +52,13 @@ const accessibilityLabelOf = (icon: ActionBarItem['icon']): string | undefined =
   isValidElement<{ accessibilityLabel?: string }>(icon) ? icon.props.accessibilityLabel : undefined;
 
 /** Actions at the right of a screen header: icon actions, text actions and an overflow menu. */
-export function ActionBar({ icons = [], menu, menuColor, onPress }: ActionBarProps) {
+export function ActionBar({
+  icons = [],
+  menu,
+  menuColor,
+  menuLabel = 'Plus d’options',
+  onPress,
+}: ActionBarProps) {
   const { colors, dimensions } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const resolvedMenuColor = menuColor ?? colors.overrides?.menu ?? colors.white.inactive;
@@ -66,7 +74,7 @@ export function ActionBar({ icons = [], menu, menuColor, onPress }: ActionBarPro
   const drawItem = (item: ActionBarItem) => {
     if (isMenuItem(item)) {
       return (
-        <Touchable {...touchSettings(item)}>
+        <Touchable accessibilityRole="button" {...touchSettings(item)}>
           <Body2 style={item.labelStyle}>{item.label}</Body2>
         </Touchable>
       );
@@ -107,6 +115,7 @@ export function ActionBar({ icons = [], menu, menuColor, onPress }: ActionBarPro
           anchor={
             <IconButton
               testID="action-bar-menu"
+              accessibilityLabel={menuLabel}
               icon="dots-vertical"
               size={iconSize}
               iconColor={resolvedMenuColor}
@@ -120,6 +129,7 @@ export function ActionBar({ icons = [], menu, menuColor, onPress }: ActionBarPro
           {menu.map((entry) => (
             <Touchable
               key={entry.id}
+              accessibilityRole="menuitem"
               hitSlop={hitSlop(dimensions.spacing)}
               onPress={() => pressEntry(entry)}
             >

@@ -13,7 +13,7 @@ export type PaperPasswordInputProps = TextInputProps & {
   printSizeInfo?: boolean;
   /** Hint colour: "primary", "secondary", "error" or a colour value. */
   color?: string;
-  /** Accessibility label of the visibility toggle. */
+  /** Accessibility label of the visibility toggle; by default it says what a press does. */
   toggleLabel?: string;
 };
 
@@ -34,7 +34,9 @@ export const PaperPasswordInput = markFocusChainField(function PaperPasswordInpu
         <TextInput {...rest} secureTextEntry={!visible} />
         <IconButton
           testID="password-visibility"
-          accessibilityLabel={toggleLabel}
+          accessibilityLabel={
+            toggleLabel ?? (visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe')
+          }
           icon={visible ? 'eye-off' : 'eye'}
           rippleColor={theme.colors.overrides?.ripple ?? theme.colors.primary}
           style={styles.toggle}

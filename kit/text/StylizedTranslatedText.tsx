@@ -40,5 +40,11 @@ export function StylizedTranslatedText({
       </Trans>
     </TextComp>
   );
-  return onPress ? <Touchable onPress={onPress}>{sentence}</Touchable> : sentence;
+  return onPress ? (
+    <Touchable accessibilityRole="link" onPress={onPress}>
+      {sentence}
+    </Touchable>
+  ) : (
+    sentence
+  );
 }
