@@ -9,6 +9,7 @@ const loadFakes = (dir: string) => {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) loadFakes(full);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for its registration
     else if (/\.fake\.tsx?$/.test(entry.name)) require(full);
   }
 };
