@@ -76,7 +76,7 @@ export async function longPress(page: Page, target: Locator, holdMs = 900) {
 
 /** The app's path, as the link configuration writes it. */
 export async function waitForPath(page: Page, path: string, timeout = SCREEN_TIMEOUT_MS) {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
+  await page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
 }
 
 // --- The questionnaire page in the web view ----------------------------------------------------

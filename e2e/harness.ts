@@ -1,6 +1,12 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/serve';
 
@@ -46,15 +52,19 @@ export const launchBrowser = (): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 /** A phone-sized French context, Paris time, like the patients' phones. */
-export const newPhoneContext = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
+export const PHONE_CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+};
+
+export const newPhoneContext = (
+  browser: Browser,
+  overrides: BrowserContextOptions = {},
+): Promise<BrowserContext> => browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
 
 /** Serves the exported web build (and the local form service) on a free loopback port. */
 export function startWebServer(): Promise<RunningServer> {
@@ -73,14 +83,21 @@ export function collectPageErrors(page: Page): Error[] {
 
 let screenshotDirAnnounced = false;
 
-/** Saves a full-page PNG as e2e-artifacts/screenshots/<name>.png and gives its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a PNG as e2e-artifacts/screenshots/<name>.png and gives its path. A full-page shot resizes
+ * the window for a moment, which closes open menus: pass `fullPage: false` while one is open.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { fullPage = true }: { fullPage?: boolean } = {},
+): Promise<string> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   if (!screenshotDirAnnounced) {
     screenshotDirAnnounced = true;
     console.log(`Screenshots: ${SCREENSHOT_DIR}`);
   }
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  await page.screenshot({ path: file, fullPage });
   return file;
 }
