@@ -20,7 +20,7 @@ import {
 import { exportWeb, initialJavaScript } from './lib/bundle.mjs';
 import {
   createAccount,
-  ensureEmulators,
+  localServices,
   midnightIn,
   readPatientRecord,
   writePatientRecord,
@@ -176,40 +176,53 @@ async function measureFirstScreens(browser, servers, loads, results, failures) {
   );
 }
 
-async function measureJourneys(browser, appServer, results, failures) {
+/** One patient's day-0 questionnaire; checks that the record got the occasion. */
+async function journeyOnce(browser, appServer) {
+  const patient = {
+    email: `bench-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`,
+    password: `Bench-${randomBytes(6).toString('hex')}`,
+  };
+  const uid = await createAccount(patient.email, patient.password);
+  await writePatientRecord(uid, {
+    firstName: 'Anne',
+    lastName: "L'Hôte",
+    phoneNumber: '0601020304',
+    // Day 0: the pre-operative questionnaire is due.
+    referenceDate: midnightIn(PATIENT_TIME_ZONE),
+  });
+  const journey = await questionnaireJourney(
+    browser,
+    appServer.url,
+    patient,
+    { ...TEXTS, artifactsDir: OUT_DIR },
+    log,
+  );
+  const record = await readPatientRecord(uid);
+  const completed = record.fields?.completedFormIds?.arrayValue?.values?.map(
+    (value) => value.stringValue,
+  );
+  if (!completed?.includes('D0')) {
+    throw new Error(`the record's completedFormIds is ${JSON.stringify(completed ?? [])}, not D0`);
+  }
+  return journey;
+}
+
+async function measureJourneys(browser, appServer, services, results, failures) {
   log('completion latency: the questionnaire journey against the local services');
   await attempt(failures, 'the completion latency', async () => {
     const runs = [];
     for (let index = 0; index < JOURNEY_RUNS; index += 1) {
-      const patient = {
-        email: `bench-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`,
-        password: `Bench-${randomBytes(6).toString('hex')}`,
-      };
-      const uid = await createAccount(patient.email, patient.password);
-      await writePatientRecord(uid, {
-        firstName: 'Anne',
-        lastName: "L'Hôte",
-        phoneNumber: '0601020304',
-        // Day 0: the pre-operative questionnaire is due.
-        referenceDate: midnightIn(PATIENT_TIME_ZONE),
-      });
-      const journey = await questionnaireJourney(
-        browser,
-        appServer.url,
-        patient,
-        { ...TEXTS, artifactsDir: OUT_DIR },
-        log,
-      );
-      const record = await readPatientRecord(uid);
-      const completed = record.fields?.completedFormIds?.arrayValue?.values?.map(
-        (value) => value.stringValue,
-      );
-      if (!completed?.includes('D0')) {
-        throw new Error(
-          `the record's completedFormIds is ${JSON.stringify(completed ?? [])}, not D0`,
-        );
+      // A second try: emulators borrowed from another terminal may have stopped meanwhile.
+      for (let tryNumber = 1; ; tryNumber += 1) {
+        try {
+          await services.ensure();
+          runs.push(await journeyOnce(browser, appServer));
+          break;
+        } catch (error) {
+          if (tryNumber === 2) throw error;
+          log(`journey failed (${error.message.split('\n')[0]}); once more`);
+        }
       }
-      runs.push(journey);
     }
     results.completion = {
       total: summarize(runs.map((journey) => journey.totalMs)),
@@ -243,23 +256,25 @@ async function main() {
         );
       }
     }
-    let emulators;
+    const services = localServices({
+      repoRoot: REPO_ROOT,
+      logFile: path.join(LOG_DIR, 'emulators.log'),
+      log,
+    });
     if (launched && servers.app && wantJourney) {
+      // Started before the loads, so their start-up does not run alongside them.
       log('starting the local Firebase services');
-      emulators = await attempt(failures, 'the local Firebase services', () =>
-        ensureEmulators({ repoRoot: REPO_ROOT, logFile: path.join(LOG_DIR, 'emulators.log') }),
-      );
-      if (emulators?.reused) log('using the emulators already running on 9099 and 8080');
+      await services.ensure().catch(() => undefined);
     }
     try {
       if (launched && servers.app && servers.baseline && wantFirst) {
         await measureFirstScreens(launched.browser, servers, options.loads, results, failures);
       }
-      if (launched && servers.app && emulators && wantJourney) {
-        await measureJourneys(launched.browser, servers.app, results, failures);
+      if (launched && servers.app && wantJourney) {
+        await measureJourneys(launched.browser, servers.app, services, results, failures);
       }
     } finally {
-      await emulators?.stop();
+      await services.stop();
       for (const server of Object.values(servers)) await server?.close();
       await launched?.close();
     }

@@ -43,6 +43,35 @@ export async function ensureEmulators({ repoRoot, logFile, timeoutMs = 90_000 })
   return { reused: false, stop: emulators.stop };
 }
 
+/**
+ * The emulators for a series of journeys: `ensure()` before each one (emulators of another
+ * terminal may stop meanwhile; then ours start), `stop()` ends the ones started here.
+ */
+export function localServices({ repoRoot, logFile, log }) {
+  const started = [];
+  let source;
+  return {
+    async ensure() {
+      const emulators = await ensureEmulators({ repoRoot, logFile });
+      if (!emulators.reused) started.push(emulators);
+      // Ours answer as "reused" once started; only others' are borrowed.
+      const now = emulators.reused && started.length === 0 ? 'borrowed' : 'ours';
+      if (now !== source) {
+        log(
+          now === 'borrowed'
+            ? 'using the emulators already running on 9099 and 8080'
+            : 'started the emulators (scripts/emulators.sh)',
+        );
+        source = now;
+      }
+      return emulators;
+    },
+    async stop() {
+      for (const emulators of started.splice(0)) await emulators.stop();
+    },
+  };
+}
+
 const json = async (response, what) => {
   const body = await response.text();
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${body.slice(0, 300)}`);

@@ -2,7 +2,8 @@
 
 const NONE = '—';
 
-const kB = (bytes) => `${(bytes / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 })} kB`;
+const kB = (bytes) =>
+  `${(bytes / 1000).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} kB`;
 const ms = (value, digits = 0) =>
   `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ms`;
 const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
