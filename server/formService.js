@@ -240,9 +240,12 @@ ${body}
 
 const requiredMark = '<span class="required" aria-hidden="true"> *</span>';
 
-/** A prefilled text question: the visible input shows the value, the hidden one is submitted. */
-const identityQuestion = (item, entry, title, value) => `<div role="listitem" class="card">
-<div data-params="${escapeHtml(dataParams(item, entry, title))}">
+/**
+ * A prefilled text question: the visible input shows the value, the hidden one is submitted.
+ * The card is the `data-params` block itself, so hiding that block leaves no empty card behind.
+ */
+const identityQuestion = (item, entry, title, value) => `<div role="listitem">
+<div class="card" data-params="${escapeHtml(dataParams(item, entry, title))}">
 <label class="title">${escapeHtml(title)}${requiredMark}
 <input type="text" data-initial-value="${escapeHtml(value)}" value="${escapeHtml(value)}" data-entry="entry.${entry}" required>
 </label>
