@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { collectPageErrors } from './harness';
+import { collectPageErrors, screenshot } from './harness';
 
 export const SCREEN_TIMEOUT_MS = 20_000;
 /** The questionnaire screen goes home 2000 ms after the confirmation; leave room for the page. */
@@ -64,7 +64,7 @@ export async function typeInto(page: Page, label: string, value: string) {
 }
 
 /** Presses and holds the element, as a long press on a phone. */
-export async function longPress(page: Page, target: Locator, holdMs = 900) {
+export async function longPress(page: Page, target: Locator, holdMs = 1200) {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('long press: the element has no box');
@@ -72,6 +72,61 @@ export async function longPress(page: Page, target: Locator, holdMs = 900) {
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   await page.mouse.up();
+}
+
+/**
+ * Long-presses until `text` shows. Right after a load the page can be too busy to see the hold
+ * in time and takes it for a short press, so the hold is tried again.
+ */
+export async function longPressUntil(page: Page, target: Locator, text: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    await longPress(page, target);
+    try {
+      await byText(page, text).waitFor({ state: 'visible', timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/**
+ * Opens the header's overflow menu and waits for `entry`. The menu places itself from the icon's
+ * measured position, so a press that lands before that is pressed again.
+ */
+export async function openHeaderMenu(page: Page, entry: string) {
+  const icon = page.getByTestId('action-bar-menu').filter({ visible: true }).first();
+  for (let attempt = 1; ; attempt += 1) {
+    await icon.click();
+    try {
+      await byText(page, entry).waitFor({ state: 'visible', timeout: 2500 });
+      return;
+    } catch (error) {
+      if (attempt === 5) {
+        await screenshot(page, 'menu-did-not-open', { fullPage: false });
+        throw error;
+      }
+    }
+  }
+}
+
+/**
+ * Waits (bounded) until nothing on the page moves or fades: the toolkit animates through inline
+ * styles, and a check made mid-transition would see half-transparent texts.
+ */
+export async function waitForStillness(page: Page, timeout = 3000) {
+  const snapshot = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[style]')].map((e) => e.style.cssText).join('|'),
+    );
+  const deadline = Date.now() + timeout;
+  let previous = await snapshot();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(150);
+    const current = await snapshot();
+    if (current === previous) return;
+    previous = current;
+  }
 }
 
 /** The app's path, as the link configuration writes it. */

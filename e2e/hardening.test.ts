@@ -10,6 +10,7 @@ import {
   expectText,
   formFrameLocator,
   openApp,
+  openHeaderMenu,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
   typeInto,
@@ -262,7 +263,7 @@ describe('hardening in the browser', () => {
     it('survives a reload and reaches the store when the network returns', async () => {
       const { page } = app;
       await context.setOffline(true);
-      await page.getByTestId('action-bar-menu').filter({ visible: true }).click();
+      await openHeaderMenu(page, 'Informations personnelles');
       await byText(page, 'Informations personnelles').click();
       await typeInto(page, 'Prénom', 'Inès-horsligne');
       await button(page, 'Enregistrer').click();

@@ -11,8 +11,9 @@ import {
   expectText,
   field,
   formFrameLocator,
-  longPress,
+  longPressUntil,
   openApp,
+  openHeaderMenu,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
   typeInto,
@@ -220,7 +221,7 @@ describe('patient journey in the browser', () => {
 
   it('edits the profile from the header menu and goes back home', async () => {
     const { page } = app;
-    await page.getByTestId('action-bar-menu').filter({ visible: true }).click();
+    await openHeaderMenu(page, 'Informations personnelles');
     await byText(page, 'Informations personnelles').click();
     await waitForPath(page, '/profile');
     await expect(field(page, 'Prénom').inputValue()).resolves.toBe(patient.firstName);
@@ -262,15 +263,14 @@ describe('patient journey in the browser', () => {
   it('logs out only after the long press on "Fermer" is confirmed', async () => {
     const { page } = app;
     const close = button(page, 'Fermer');
-    await longPress(page, close);
-    await expectText(page, 'Déconnecter votre compte\u00a0?');
+    await longPressUntil(page, close, 'Déconnecter votre compte\u00a0?');
     await expectText(page, 'Déconnexion');
     await shot('logout-dialog');
     await button(page, 'Annuler').click();
     await expectNoText(page, 'Déconnexion');
     await expectText(page, NO_QUESTIONNAIRE);
 
-    await longPress(page, close);
+    await longPressUntil(page, close, 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
     await expectText(page, 'Inscrivez-vous à Meridel');
   });

@@ -129,7 +129,7 @@ export function ActionBar({
           {menu.map((entry) => (
             <Touchable
               key={entry.id}
-              accessibilityRole="menuitem"
+              accessibilityRole="button"
               hitSlop={hitSlop(dimensions.spacing)}
               onPress={() => pressEntry(entry)}
             >

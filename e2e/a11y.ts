@@ -1,0 +1,257 @@
+/**
+ * Accessibility checks of the page as a screen reader and axe-core see it: every pressable
+ * element has a role and a name, no serious or critical axe violation, and texts that stay
+ * whole when they grow.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface PressableProblem {
+  /** What is wrong: "no role" or "no name". */
+  problem: string;
+  role: string | null;
+  /** A short description of the element: tag, test id, text or icon. */
+  element: string;
+}
+
+const INTERACTIVE_ROLES = [
+  'button',
+  'link',
+  'menuitem',
+  'checkbox',
+  'switch',
+  'radio',
+  'tab',
+  'option',
+  'combobox',
+];
+
+/**
+ * Every element a person can press or focus, native form fields and frames aside: each must carry
+ * an interactive role and an accessible name that is more than an icon glyph.
+ */
+export function findPressableProblems(page: Page): Promise<PressableProblem[]> {
+  return page.evaluate((interactiveRoles) => {
+    // Icon fonts draw their glyphs from the private use areas: such text names nothing.
+    const withoutIcons = (text: string) =>
+      text.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim();
+    const isShown = (element: Element) => {
+      if (element.closest('[aria-hidden="true"]')) return false;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return (
+        style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0
+      );
+    };
+    const textOf = (element: Element | null): string =>
+      element ? withoutIcons(element.textContent ?? '') : '';
+    const nameOf = (element: Element): string => {
+      const label = withoutIcons(element.getAttribute('aria-label') ?? '');
+      if (label) return label;
+      const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((id) => textOf(document.getElementById(id)))
+        .join(' ')
+        .trim();
+      if (labelledBy) return labelledBy;
+      const alt = [...element.querySelectorAll('img[alt]')]
+        .map((img) => img.getAttribute('alt'))
+        .join(' ');
+      return (
+        textOf(element) || withoutIcons(alt) || withoutIcons(element.getAttribute('title') ?? '')
+      );
+    };
+    const describe = (element: Element) => {
+      const testId = element.getAttribute('data-testid');
+      const text = (element.textContent ?? '').trim().slice(0, 40);
+      const glyphs = [...text].filter((c) => withoutIcons(c) === '').length;
+      return `<${element.tagName.toLowerCase()}${testId ? ` data-testid="${testId}"` : ''}> "${text}"${
+        glyphs && !withoutIcons(text) ? ' (icon only)' : ''
+      }`;
+    };
+
+    const native = 'input, textarea, select, iframe, option';
+    const candidates = new Set<Element>();
+    document
+      .querySelectorAll(
+        `[tabindex]:not([tabindex="-1"]), a[href], button, ${interactiveRoles.map((r) => `[role="${r}"]`).join(', ')}`,
+      )
+      .forEach((element) => candidates.add(element));
+    // Pressable texts and views that are not focusable still show the pointer.
+    document.querySelectorAll('body *').forEach((element) => {
+      if (
+        getComputedStyle(element).cursor === 'pointer' &&
+        !element.parentElement?.closest('[role]')
+      ) {
+        const parentPointer =
+          element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer';
+        if (!parentPointer) candidates.add(element);
+      }
+    });
+
+    const problems: { problem: string; role: string | null; element: string }[] = [];
+    for (const element of candidates) {
+      if (element.matches(native) || !isShown(element)) continue;
+      // A scroll container is focusable for the keyboard without being a control.
+      const style = getComputedStyle(element);
+      const scrolls = /(auto|scroll)/.test(style.overflowY + style.overflowX);
+      const role =
+        element.getAttribute('role') ??
+        (element.matches('a[href]') ? 'link' : element.matches('button') ? 'button' : null);
+      if (!role && scrolls) continue;
+      if (!role || !interactiveRoles.includes(role)) {
+        // Inside a control, a part of it (the label of a button) is not a control of its own.
+        if (element.parentElement?.closest(interactiveRoles.map((r) => `[role="${r}"]`).join(', ')))
+          continue;
+        problems.push({ problem: 'no role', role, element: describe(element) });
+      } else if (!nameOf(element)) {
+        problems.push({ problem: 'no name', role, element: describe(element) });
+      }
+    }
+    return problems;
+  }, INTERACTIVE_ROLES);
+}
+
+export interface AxeProblem {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  /** Each offending element: its shortest selector and axe's account of what fails. */
+  nodes: string[];
+}
+
+/**
+ * Serious and critical axe-core violations of the app's own page. The questionnaire frame holds
+ * the form service's page, which the app does not make, so it is left out.
+ */
+export async function findAxeProblems(page: Page): Promise<AxeProblem[]> {
+  const results = await new AxeBuilder({ page: page as never })
+    .exclude('iframe')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map(
+        (node) =>
+          `${String(node.target[node.target.length - 1]).replace(/^.*>\s*/, '')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`,
+      ),
+    }));
+}
+
+export interface CutText {
+  text: string;
+  reason: string;
+}
+
+/**
+ * Texts drawn cut: wider or taller than their box while it clips (ellipsis, line clamp, hidden
+ * overflow), reaching past the window's sides, or below it where nothing scrolls.
+ */
+export function findCutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(() => {
+    const cut: { text: string; reason: string }[] = [];
+    const viewportWidth = document.documentElement.clientWidth;
+    const viewportHeight = document.documentElement.clientHeight;
+    // Whether some scrolling box around the element (or the page) can bring it into view.
+    const canScrollTo = (element: Element) => {
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (/(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight + 1)
+          return true;
+      }
+      const root = document.scrollingElement ?? document.documentElement;
+      return (
+        root.scrollHeight > root.clientHeight + 1 &&
+        getComputedStyle(document.body).overflowY !== 'hidden'
+      );
+    };
+    // A screen further down the navigation stack stays in the page, under the one shown.
+    const isCovered = (element: Element, box: DOMRect) => {
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), viewportWidth - 1);
+      const y = Math.min(Math.max(box.top + 1, 0), viewportHeight - 1);
+      if (box.top >= viewportHeight) return false;
+      const top = document.elementFromPoint(x, y);
+      return !!top && !element.contains(top) && !top.contains(element);
+    };
+    const clips = (style: CSSStyleDeclaration) =>
+      style.overflowX === 'hidden' ||
+      style.overflowY === 'hidden' ||
+      style.overflowX === 'clip' ||
+      style.textOverflow === 'ellipsis' ||
+      style.webkitLineClamp !== 'none';
+    for (const element of document.querySelectorAll('body *')) {
+      const ownText = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (!ownText || element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (style.display === 'none' || style.visibility === 'hidden' || box.width === 0) continue;
+      if (isCovered(element, box)) continue;
+      const text = ownText.slice(0, 60);
+      if (clips(style) && element.scrollWidth > element.clientWidth + 1) {
+        cut.push({ text, reason: `${element.scrollWidth}px of text in ${element.clientWidth}px` });
+      } else if (clips(style) && element.scrollHeight > element.clientHeight + 1) {
+        cut.push({
+          text,
+          reason: `${element.scrollHeight}px of lines in ${element.clientHeight}px`,
+        });
+      } else if (box.left < -1 || box.right > viewportWidth + 1) {
+        cut.push({
+          text,
+          reason: `spans ${Math.round(box.left)}..${Math.round(box.right)} of ${viewportWidth}px`,
+        });
+      } else if (box.bottom > viewportHeight + 1 && !canScrollTo(element)) {
+        cut.push({
+          text,
+          reason: `ends ${Math.round(box.bottom - viewportHeight)}px below the window, which cannot scroll`,
+        });
+      }
+    }
+    return cut;
+  });
+}
+
+/**
+ * Grows every text on the screen as a phone's font-size setting does (font size and line height
+ * times `factor`, layout left to reflow), once per element. Icon glyphs keep their size.
+ */
+export function scaleTexts(page: Page, factor: number): Promise<number> {
+  return page.evaluate((scale) => {
+    const isIcon = (text: string) =>
+      text.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim() === '';
+    const targets: { element: HTMLElement; fontSize: number; lineHeight: number | undefined }[] =
+      [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.dataset.textScaled) continue;
+      const ownText = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      const isField = element.matches('input, textarea');
+      if ((!ownText || isIcon(ownText)) && !isField) continue;
+      const style = getComputedStyle(element);
+      const lineHeight = parseFloat(style.lineHeight);
+      // Sizes are all read before any is changed: inherited sizes must not grow twice.
+      targets.push({
+        element,
+        fontSize: parseFloat(style.fontSize),
+        lineHeight: Number.isNaN(lineHeight) ? undefined : lineHeight,
+      });
+    }
+    for (const { element, fontSize, lineHeight } of targets) {
+      element.style.fontSize = `${fontSize * scale}px`;
+      if (lineHeight !== undefined) element.style.lineHeight = `${lineHeight * scale}px`;
+      element.dataset.textScaled = 'true';
+    }
+    return targets.length;
+  }, factor);
+}
