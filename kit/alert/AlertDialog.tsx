@@ -1,5 +1,12 @@
 import { isValidElement } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -74,7 +81,8 @@ function DialogModal({ dialog, isValid }: Omit<AlertDialogProps, 'customTheme'>)
           <Image source={image as ImageSourcePropType} style={imageStyle} />
         ))}
       {!!title && (
-        <View style={[theme.typography.h6, titleStyle]}>
+        // The box takes the title's spacing; the text-only fields of the style do nothing on it.
+        <View style={[theme.typography.h6, titleStyle] as StyleProp<ViewStyle>}>
           <H6>{title}</H6>
         </View>
       )}

@@ -12,8 +12,11 @@ import type { DocumentStore } from './types';
 
 const instances = new WeakMap<FirebaseApp, Firestore>();
 
-/** IndexedDB cache shared by the tabs: a write made offline survives a reload and syncs later. */
-export const createDocumentStore = (): DocumentStore => {
+/**
+ * The browser's Firestore, loaded by documentStore.web.ts on first use. Its IndexedDB cache is
+ * shared by the tabs: a write made offline survives a reload and syncs later.
+ */
+export const createBrowserFirestore = (): DocumentStore => {
   const app = getFirebaseApp();
   let db = instances.get(app);
   if (!db) {
