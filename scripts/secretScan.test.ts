@@ -10,6 +10,8 @@ const googleKey = 'AIza' + 'Sy' + 'B'.repeat(33);
 const bugsnagKey = 'a1b2c3d4'.repeat(4);
 const privateKey = ['-----BEGIN', 'RSA PRIVATE KEY-----'].join(' ');
 const awsKey = 'AKIA' + 'Q'.repeat(16);
+const clientSecret = ['Zx81', 'kkq0', 'a9Qm'].join('-');
+const deployAddress = ['https://deploy', 's3cr3tpass@example.com/'].join(':');
 
 describe('secret scan', () => {
   it('finds nothing in the files git tracks', () => {
@@ -48,13 +50,13 @@ describe('secret scan', () => {
     [
       'a client secret',
       'kit/auth.ts',
-      `clientSecret: 'Zx81-kkq0-a9Qm'`,
+      `clientSecret: '${clientSecret}'`,
       'key or secret assigned in code',
     ],
     [
       'credentials in an address',
       'firebase.json',
-      `"url": "https://deploy:s3cr3tpass@example.com/"`,
+      `"url": "${deployAddress}"`,
       'credentials in an address',
     ],
   ])('flags %s', (_what, file, text, rule) => {
@@ -78,6 +80,13 @@ describe('secret scan', () => {
     ['a package named password', 'package-lock.json', `"@inquirer/password": "^4.0.23",`],
     ['a hex digest that is no key', 'bench/out.json', `"sha": "${bugsnagKey}"`],
     ['a template marker', 'README.md', 'password: "<your-password>"'],
+    [
+      'a password made at run time',
+      'bench/run.mjs',
+      "password: `Bench-${randomBytes(6).toString('hex')}`,",
+    ],
+    ['a marked test key', 'kit/a.test.tsx', `const KEY = 'AIza${'Test'.padEnd(35, '0')}';`],
+    ['a fixture token in a test', 'kit/user/a.test.tsx', `{ accessToken: 'access-secret' }`],
   ])('allows %s', (_what, file, text) => {
     expect(scanText(file, text)).toEqual([]);
   });

@@ -15,15 +15,17 @@ export interface SecretFinding {
 interface Rule {
   name: string;
   pattern: RegExp;
-  /** Whether test code may hold it (fixture passwords of the local emulators). */
+  /** Whether test code may hold it (fixture passwords and tokens of the fakes and emulators). */
   allowedInTests?: boolean;
+  /** Whether test code may hold a value marked as a fixture ("Test", "Fake", "Dummy"...). */
+  markedFixturesInTests?: boolean;
 }
 
 // Values a rule may match that are not secrets: the emulators' placeholder key.
 const ALLOWED_VALUES = new Set(['demo-api-key']);
 
 const RULES: Rule[] = [
-  { name: 'Google API key', pattern: /AIza[0-9A-Za-z_-]{35}/g },
+  { name: 'Google API key', pattern: /AIza[0-9A-Za-z_-]{35}/g, markedFixturesInTests: true },
   { name: 'private key', pattern: /-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY(?: BLOCK)?-----/g },
   { name: 'AWS access key', pattern: /\b(?:AKIA|ASIA)[0-9A-Z]{16}\b/g },
   { name: 'GitHub token', pattern: /\bgh[pousr]_[A-Za-z0-9]{36,}\b/g },
@@ -42,11 +44,13 @@ const RULES: Rule[] = [
   {
     name: 'key or secret assigned in code',
     pattern:
-      /(?<![\w$/@.-])[\w$]*(?:api_?key|secret|client_?secret|access_?token|auth_?token)["']?\s*[:=]\s*["'`]([^"'`\s]{8,})["'`]/gi,
+      /(?<![\w$/@.-])[\w$]*(?:api_?key|secret|client_?secret|access_?token|auth_?token)["']?\s*[:=]\s*(["'`])((?:(?!\1)\S){8,})\1/gi,
+    allowedInTests: true,
   },
   {
     name: 'password assigned in code',
-    pattern: /(?<![\w$/@.-])[\w$]*(?:password|passwd|pwd)["']?\s*[:=]\s*["'`]([^"'`\s]{4,})["'`]/gi,
+    pattern:
+      /(?<![\w$/@.-])[\w$]*(?:password|passwd|pwd)["']?\s*[:=]\s*(["'`])((?:(?!\1)\S){4,})\1/gi,
     allowedInTests: true,
   },
 ];
@@ -78,8 +82,10 @@ export function scanText(file: string, text: string): SecretFinding[] {
   for (const rule of RULES) {
     if (rule.allowedInTests && testFile) continue;
     for (const match of text.matchAll(rule.pattern)) {
-      const value = match[1] ?? match[0];
-      if (ALLOWED_VALUES.has(value) || isPlaceholder(value)) continue;
+      // Assignment rules capture the quote, then the value.
+      const value = match[2] ?? match[0];
+      if (ALLOWED_VALUES.has(value) || isPlaceholder(value) || isComputed(value)) continue;
+      if (rule.markedFixturesInTests && testFile && FIXTURE_MARK.test(value)) continue;
       const end = match.index + match[0].length;
       if (seen.has(end)) continue;
       seen.add(end);
@@ -89,6 +95,11 @@ export function scanText(file: string, text: string): SecretFinding[] {
   }
   return findings;
 }
+
+const FIXTURE_MARK = /test|fake|dummy|example|sample|fixture/i;
+
+// A template literal that puts a value together at run time holds no secret itself.
+const isComputed = (value: string) => value.includes('${');
 
 // Names of settings or template markers, not values: "${PASSWORD}", "<your-key>", "process.env.X".
 const isPlaceholder = (value: string) =>
