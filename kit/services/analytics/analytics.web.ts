@@ -1,21 +1,26 @@
-import {
-  type Analytics,
-  getAnalytics,
-  isSupported,
-  logEvent,
-  setUserProperties,
-} from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 
 import { config } from '../../../config';
 import { logger } from '../../diagnostics/logger';
 import { getFirebaseApp } from '../firebase/app';
 import type { AnalyticsService } from './types';
 
-// Only a real project with a measurement id has somewhere to send events; the emulators have none.
-const loadAnalytics = async (): Promise<Analytics | undefined> => {
+type AnalyticsSdk = typeof import('firebase/analytics');
+
+interface Client {
+  sdk: AnalyticsSdk;
+  analytics: Analytics;
+}
+
+// Only a real project with a measurement id has somewhere to send events; the emulators have
+// none. The SDK comes in a chunk of its own, on the first call, away from the first screen.
+const loadAnalytics = async (): Promise<Client | undefined> => {
   if (config.useEmulators || !config.firebase.measurementId) return undefined;
   try {
-    return (await isSupported()) ? getAnalytics(getFirebaseApp()) : undefined;
+    const sdk = await import('firebase/analytics');
+    return (await sdk.isSupported())
+      ? { sdk, analytics: sdk.getAnalytics(getFirebaseApp()) }
+      : undefined;
   } catch (error) {
     logger('analytics start error', error);
     return undefined;
@@ -23,25 +28,23 @@ const loadAnalytics = async (): Promise<Analytics | undefined> => {
 };
 
 export const createAnalytics = (): AnalyticsService => {
-  let analytics: Promise<Analytics | undefined> | undefined;
-  const ready = () => (analytics ??= loadAnalytics());
+  let client: Promise<Client | undefined> | undefined;
+  const ready = () => (client ??= loadAnalytics());
   return {
     logScreenView: async ({ screen_name, screen_class }) => {
-      const instance = await ready();
-      if (instance) {
-        logEvent(instance, 'screen_view', {
-          firebase_screen: screen_name,
-          firebase_screen_class: screen_class,
-        });
-      }
+      const loaded = await ready();
+      loaded?.sdk.logEvent(loaded.analytics, 'screen_view', {
+        firebase_screen: screen_name,
+        firebase_screen_class: screen_class,
+      });
     },
     logEvent: async (name, params) => {
-      const instance = await ready();
-      if (instance) logEvent(instance, name, params);
+      const loaded = await ready();
+      loaded?.sdk.logEvent(loaded.analytics, name, params);
     },
     setUserProperty: async (name, value) => {
-      const instance = await ready();
-      if (instance) setUserProperties(instance, { [name]: value });
+      const loaded = await ready();
+      loaded?.sdk.setUserProperties(loaded.analytics, { [name]: value });
     },
   };
 };

@@ -2,7 +2,7 @@ import Bugsnag from '@bugsnag/js';
 
 import { config } from '../../../config';
 import { setExtraLogger, setLoggerEnabled } from '../../diagnostics/logger';
-import { createCrashReporting } from './crashReporting.web';
+import { createCrashReporting, MAX_PENDING_REPORTS } from './crashReporting.web';
 
 jest.mock('@bugsnag/js', () => ({
   __esModule: true,
@@ -19,11 +19,10 @@ describe('web crash reporting', () => {
     setExtraLogger(undefined);
   });
 
-  it('starts Bugsnag once with the API key and the version and build number', () => {
+  it('starts Bugsnag once with the API key and the version and build number', async () => {
     jest.replaceProperty(config, 'bugsnagApiKey', KEY);
     const crashReporting = createCrashReporting();
-    crashReporting.start();
-    crashReporting.start();
+    await Promise.all([crashReporting.start(), crashReporting.start()]);
 
     expect(Bugsnag.start).toHaveBeenCalledTimes(1);
     expect(Bugsnag.start).toHaveBeenCalledWith({ apiKey: KEY, appVersion: '1.0.3-126' });
@@ -35,15 +34,40 @@ describe('web crash reporting', () => {
     expect(Bugsnag.notify).toHaveBeenCalledWith(error);
   });
 
-  it('without an API key stays off and names the missing setting once', () => {
+  it('delivers in order what was reported while the client loaded, keeping the latest', async () => {
+    jest.replaceProperty(config, 'bugsnagApiKey', KEY);
+    const crashReporting = createCrashReporting();
+    crashReporting.leaveBreadcrumb('before start');
+    const started = crashReporting.start();
+    for (let index = 0; index < MAX_PENDING_REPORTS; index += 1) {
+      crashReporting.leaveBreadcrumb(`crumb ${index}`, { index }, 'navigation');
+    }
+    const error = new Error('while loading');
+    crashReporting.notify(error);
+    expect(Bugsnag.leaveBreadcrumb).not.toHaveBeenCalled();
+
+    await started;
+    const { calls, invocationCallOrder } = jest.mocked(Bugsnag.leaveBreadcrumb).mock;
+    // The breadcrumb before start was never kept; the oldest went to make room for the error.
+    expect(calls).toHaveLength(MAX_PENDING_REPORTS - 1);
+    expect(calls[0]).toEqual(['crumb 1', { index: 1 }, 'navigation']);
+    expect(calls.at(-1)?.[0]).toBe(`crumb ${MAX_PENDING_REPORTS - 1}`);
+    expect(Bugsnag.notify).toHaveBeenCalledWith(error);
+    const [startedAt] = jest.mocked(Bugsnag.start).mock.invocationCallOrder;
+    const [notifiedAt] = jest.mocked(Bugsnag.notify).mock.invocationCallOrder;
+    expect(startedAt).toBeLessThan(invocationCallOrder[0]);
+    expect(invocationCallOrder.at(-1)).toBeLessThan(notifiedAt);
+  });
+
+  it('without an API key stays off and names the missing setting once', async () => {
     jest.replaceProperty(config, 'bugsnagApiKey', undefined);
     const sink = jest.fn();
     setLoggerEnabled(true);
     setExtraLogger(sink);
 
     const crashReporting = createCrashReporting();
-    crashReporting.start();
-    crashReporting.start();
+    await crashReporting.start();
+    await crashReporting.start();
     crashReporting.leaveBreadcrumb('reportError', { errorCode: 21 }, 'error');
     crashReporting.notify(new Error('x'));
     crashReporting.recordError(new Error('x'));
