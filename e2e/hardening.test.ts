@@ -290,4 +290,34 @@ describe('hardening in the browser', () => {
       expect(synced).toMatchObject({ lastName: 'Garnier', completedFormIds: ['D0'] });
     });
   });
+
+  it('goes on to the questionnaire when the browser refuses to store reminders', async () => {
+    await patchRecord(patient.uid, record({ completedFormIds: [] }));
+    const refusing = await newPhoneContext(browser);
+    try {
+      await refusing.grantPermissions(['notifications'], { origin: server.url });
+      // The reminders' storage key fails as a full or blocked storage would.
+      await refusing.addInitScript(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'notifications.pending')
+            throw new DOMException('quota', 'QuotaExceededError');
+          return setItem.call(this, key, value);
+        };
+      });
+      const other = await openApp(refusing, server.url + '/');
+      await byText(other.page, 'Se connecter').click();
+      await typeInto(other.page, 'Email', patient.email);
+      await typeInto(other.page, 'Mot de passe', PASSWORD);
+      await button(other.page, 'Se connecter').click();
+      await waitForPath(other.page, '/form');
+      await waitForFormPage(other.page);
+      expect(
+        await other.page.evaluate(() => localStorage.getItem('notifications.pending')),
+      ).toBeNull();
+      expect(other.errors.map(String)).toEqual([]);
+    } finally {
+      await refusing.close();
+    }
+  });
 });
