@@ -1,5 +1,7 @@
-import { renderHook } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { IconButton } from 'react-native-paper';
 
 import {
   buildTheme,
@@ -9,11 +11,15 @@ import {
   isTabTwoPane,
   theme,
   ThemeProvider,
+  ToolkitProvider,
   useStyles,
   useTheme,
   type CustomTheme,
   type ThemeFonts,
 } from './index';
+
+// An icon set draws its glyph only once its font has loaded.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const fonts: ThemeFonts = {
   default: { family: 'Roboto', iosFamily: 'RobotoIOS', weights: { Regular: '400', Bold: '700' } },
@@ -163,5 +169,24 @@ describe('useTheme and useStyles', () => {
       },
     );
     expect(themed.result.current.box.margin).toBe(8);
+  });
+});
+
+describe('ToolkitProvider', () => {
+  it('hides the toolkit icons from assistive technology, the labelled control stays', () => {
+    render(
+      <ThemeProvider>
+        <ToolkitProvider>
+          <IconButton icon="eye" accessibilityLabel="Afficher le mot de passe" />
+        </ToolkitProvider>
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+    // The web reads aria-hidden; the phones read the two native settings.
+    const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap.eye);
+    const icon = screen.getByText(glyph, { includeHiddenElements: true });
+    expect(icon).toHaveProp('aria-hidden', true);
+    expect(icon).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(screen.queryByText(glyph)).toBeNull();
   });
 });
