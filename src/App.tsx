@@ -10,7 +10,7 @@ import { catalogue } from './i18n';
 import { linking } from './startup/loadRoot';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
-import { NotificationManager } from './reminders';
+import { NotificationManager } from './reminders/NotificationManager';
 import { ThemeApp } from './theme';
 
 const SPLASH_FALLBACK_MS = 3000;

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 export interface IconDescription {
   name: string;
@@ -12,14 +12,17 @@ export interface IconDescription {
 
 type IconFamily = ComponentType<{ name: string; size?: number; color?: string }>;
 
-// Only these sets are bundled: each one brings its own font file (the toolkit's icons are the first).
+// Only these sets are bundled: each one brings its own font file (the toolkit's icons are the
+// first). The second set's glyph map loads on its first use, outside the start-up code.
 const families: Record<string, IconFamily> = {
   MaterialCommunityIcons: MaterialCommunityIcons as IconFamily,
-  MaterialIcons: MaterialIcons as IconFamily,
+  MaterialIcons: lazy(() => import('@expo/vector-icons/MaterialIcons')) as IconFamily,
 };
 
-/** Draws an icon description; size 24 when absent. */
+/** Draws an icon description; size 24 when absent. A set still loading keeps the icon's place. */
 export function getIcon({ name, size = 24, color, category }: IconDescription) {
   const Family = (category && families[category]) || families.MaterialCommunityIcons;
-  return <Family name={name} size={size} color={color} />;
+  const icon = <Family name={name} size={size} color={color} />;
+  if (Family === families.MaterialCommunityIcons) return icon;
+  return <Suspense fallback={<View style={{ width: size, height: size }} />}>{icon}</Suspense>;
 }

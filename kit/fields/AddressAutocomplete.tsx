@@ -1,5 +1,6 @@
 import React, {
   Component,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -214,20 +215,23 @@ export function AddressAutocomplete({
   return (
     <View style={boxStyle}>
       <AutocompleteBoundary fallback={null}>
-        <Autocomplete
-          minLength={2}
-          fetchDetails
-          isRowScrollable={false}
-          onPress={pick}
-          onNotFound={detailsNotFound}
-          onFail={(reason: unknown) => logger('address suggestions error', reason)}
-          {...autocompleteOptions}
-          ref={setHandle}
-          listViewDisplayed={shown}
-          query={query}
-          styles={styleSet}
-          textInputProps={fieldSettings}
-        />
+        {/* The web's autocomplete loads on first use; the text field waits with it. */}
+        <Suspense fallback={null}>
+          <Autocomplete
+            minLength={2}
+            fetchDetails
+            isRowScrollable={false}
+            onPress={pick}
+            onNotFound={detailsNotFound}
+            onFail={(reason: unknown) => logger('address suggestions error', reason)}
+            {...autocompleteOptions}
+            ref={setHandle}
+            listViewDisplayed={shown}
+            query={query}
+            styles={styleSet}
+            textInputProps={fieldSettings}
+          />
+        </Suspense>
       </AutocompleteBoundary>
       {children}
     </View>

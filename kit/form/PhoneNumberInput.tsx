@@ -1,5 +1,5 @@
-import { AsYouType, parsePhoneNumberFromString, type PhoneNumber } from 'libphonenumber-js';
-import React, { useState } from 'react';
+import type { PhoneNumber } from 'libphonenumber-js';
+import React, { useEffect, useState } from 'react';
 
 import { useTheme } from '../theme';
 import { logger } from '../diagnostics/logger';
@@ -20,13 +20,30 @@ export type PhoneNumberInputProps = Omit<TextInputProps, 'setFieldValue'> & {
 
 type Reading = { ignored: true } | { ignored: false; shown: string; parsed?: PhoneNumber };
 
-function read(text: string): Reading {
+type PhoneNumbers = typeof import('libphonenumber-js');
+
+// The numbering plans are large: they load with the first phone field, not with the kit.
+let phoneNumbers: PhoneNumbers | undefined;
+let loading: Promise<PhoneNumbers> | undefined;
+const loadPhoneNumbers = () =>
+  (loading ??= import('libphonenumber-js').then(
+    (library) => (phoneNumbers = library),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+
+function read({ parsePhoneNumberFromString, AsYouType }: PhoneNumbers, text: string): Reading {
   const parsed = parsePhoneNumberFromString(text, REGION);
   if (parsed && parsed.nationalNumber.length > MAX_NATIONAL_DIGITS) return { ignored: true };
   return { ignored: false, shown: new AsYouType(REGION).input(text), parsed };
 }
 
-/** French phone-number field, formatted in pairs while typed. */
+/**
+ * French phone-number field, formatted in pairs while typed. It takes typing once its numbering
+ * plans have loaded (at once when another field loaded them), or as typed if they cannot load.
+ */
 export const PhoneNumberInput = markFocusChainField(function PhoneNumberInput({
   name,
   setFieldValue,
@@ -38,11 +55,30 @@ export const PhoneNumberInput = markFocusChainField(function PhoneNumberInput({
 }: PhoneNumberInputProps) {
   const theme = useTheme();
   const [text, setText] = useState('');
+  const [library, setLibrary] = useState<PhoneNumbers | 'unavailable' | undefined>(
+    () => phoneNumbers,
+  );
+
+  useEffect(() => {
+    if (library) return undefined;
+    let mounted = true;
+    loadPhoneNumbers().then(
+      (loaded) => mounted && setLibrary(() => loaded),
+      (error: unknown) => {
+        logger('phone number error', error);
+        if (mounted) setLibrary('unavailable');
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [library]);
 
   const changeText = (typed: string) => {
+    if (!library) return;
     let reading: Reading | undefined;
     try {
-      reading = read(typed);
+      if (library !== 'unavailable') reading = read(library, typed);
     } catch (error) {
       logger('phone number error', error);
     }
@@ -69,6 +105,7 @@ export const PhoneNumberInput = markFocusChainField(function PhoneNumberInput({
     <TextInput
       {...rest}
       value={text}
+      editable={!!library && rest.editable !== false}
       keyboardType="phone-pad"
       onChangeText={changeText}
       style={[style, { backgroundColor: theme.colors.black.transparent }]}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import * as yup from 'yup';
@@ -98,7 +98,7 @@ describe('PaperPasswordInput', () => {
 });
 
 describe('PhoneNumberInput', () => {
-  const setup = () => {
+  const setup = async () => {
     const setFieldValue = jest.fn();
     const setIfValid = jest.fn();
     const onChangeText = jest.fn();
@@ -118,11 +118,13 @@ describe('PhoneNumberInput', () => {
         await act(async () => fireEvent.changeText(field(), `${field().props.value}${key}`));
       }
     };
+    // The numbering plans load with the first field.
+    await waitFor(() => expect(field()).toBeEnabled());
     return { setFieldValue, setIfValid, onChangeText, field, type };
   };
 
   it('shows a French mobile number in pairs and stores its international form', async () => {
-    const { setFieldValue, setIfValid, onChangeText, field, type } = setup();
+    const { setFieldValue, setIfValid, onChangeText, field, type } = await setup();
     await type('06123');
     expect(field().props.value).toBe('06 12 3');
     expect(setFieldValue).toHaveBeenLastCalledWith('phone', '');
@@ -136,7 +138,7 @@ describe('PhoneNumberInput', () => {
   });
 
   it('ignores the keystroke that makes the national number too long', async () => {
-    const { setFieldValue, setIfValid, onChangeText, field, type } = setup();
+    const { setFieldValue, setIfValid, onChangeText, field, type } = await setup();
     await type('0612345678');
     const calls = [setFieldValue, setIfValid, onChangeText].map((fn) => fn.mock.calls.length);
     await type('9');
@@ -147,7 +149,7 @@ describe('PhoneNumberInput', () => {
   });
 
   it('clearing the field stores an empty number, not the last one', async () => {
-    const { setFieldValue, setIfValid, field, type } = setup();
+    const { setFieldValue, setIfValid, field, type } = await setup();
     await type('0612345678');
     await act(async () => fireEvent.changeText(field(), ''));
     expect(field().props.value).toBe('');

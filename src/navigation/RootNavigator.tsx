@@ -4,14 +4,12 @@ import { useTranslation } from 'react-i18next';
 
 import { H6, logger, ThemeProvider, useTheme, useUser } from '../../kit';
 import { splashScreenService } from '../../kit/services/splashScreen';
-import { notificationContext } from '../reminders';
-import { FormViewScreen } from '../screens/FormViewScreen';
-import { HomeScreen } from '../screens/HomeScreen';
+import { notificationContext } from '../reminders/NotificationManager';
 import { LoginScreen } from '../screens/LoginScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { execListener } from './execListener';
 import { isRecordComplete } from './isRecordComplete';
+import { FormViewScreen, HomeScreen, preloadPatientScreens, ProfileScreen } from './lazyScreens';
 import {
   onboardingRoutes,
   rootRoutes,
@@ -107,6 +105,12 @@ export function RootNavigator() {
   const { user, initializing, loading, userDataLoading, userData } = useUser();
   const { createLocalNotifications } = useContext(notificationContext);
   const headerOptions = useHeaderOptions();
+
+  // A signed-in patient's screens load while the record does.
+  const signedIn = !!user;
+  useEffect(() => {
+    if (signedIn) void preloadPatientScreens();
+  }, [signedIn]);
 
   // Each delivery of the record carries a fresh reference-date object, so this runs per delivery.
   const referenceDate = userData?.referenceDate;

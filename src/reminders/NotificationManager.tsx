@@ -1,10 +1,11 @@
 import { createContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useTheme } from '../../kit';
+import { logger, useTheme } from '../../kit';
 import { notificationsService } from '../../kit/services/notifications';
+import { errorCodes, reportError } from '../diagnostics';
 import { handleReminderEvent } from './handleReminderEvent';
-import { createLocalNotifications, type ReminderTranslate } from './reminderScheduler';
+import type { ReminderTranslate } from './reminderScheduler';
 
 export interface NotificationContextValue {
   /** Replaces all pending reminders; `seconds` of the reference date. Never rejects. */
@@ -16,6 +17,11 @@ export const promiseNoop = (): Promise<void> => Promise.resolve();
 export const notificationContext = createContext<NotificationContextValue>({
   createLocalNotifications: promiseNoop,
 });
+
+export const SCHEDULER_LOAD_FAILED_MESSAGE = 'The reminder planning code could not be loaded';
+
+// The planning code loads with the first planning, outside the start-up code.
+const loadScheduler = () => import('./reminderScheduler');
 
 // Deliveries while the app is in the background; registered once, when this module loads.
 notificationsService.get().onBackgroundEvent(handleReminderEvent);
@@ -31,7 +37,17 @@ export function NotificationManager({ children }: { children?: ReactNode }) {
     const translate: ReminderTranslate = (key, values) => t(key, values);
     return {
       createLocalNotifications: (seconds) =>
-        createLocalNotifications(seconds, { t: translate, color }),
+        loadScheduler().then(
+          (scheduler) => scheduler.createLocalNotifications(seconds, { t: translate, color }),
+          (error: unknown) => {
+            logger('create notification error', error);
+            reportError(
+              errorCodes.localNotificationFailed,
+              SCHEDULER_LOAD_FAILED_MESSAGE,
+              error instanceof Error ? error : new Error(String(error)),
+            );
+          },
+        ),
     };
   }, [t, color]);
 

@@ -64,7 +64,7 @@ describe('SignUpScreen', () => {
     await waitFor(() => expect(currentRoute()).toBe('Profile'));
     expect(fakeAuth().currentUser()?.email).toBe('new@example.com');
     expect(
-      screen.getByText(
+      await screen.findByText(
         'Ces informations ne sont utilisées que dans le cadre strict de cette étude.',
       ),
     ).toBeOnTheScreen();

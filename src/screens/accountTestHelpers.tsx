@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '../App';
+import { SCREEN_LOADING_TEST_ID } from '../navigation/lazyScreens';
 import { navigationRef } from '../navigation/navigationRef';
 
 export const currentRoute = () =>
@@ -11,10 +12,15 @@ export const currentRoute = () =>
 export const rootRouteNames = () =>
   navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined;
 
-/** Renders the app and waits for its first screen. */
+/** Waits until no screen's code is still loading. */
+export const waitUntilShown = () =>
+  waitFor(() => expect(screen.queryByTestId(SCREEN_LOADING_TEST_ID)).toBeNull());
+
+/** Renders the app and waits for its first screen, shown. */
 export async function renderApp(firstRoute: string) {
   render(<App />);
   await waitFor(() => expect(currentRoute()).toBe(firstRoute));
+  await waitUntilShown();
 }
 
 export async function type(label: string, text: string) {

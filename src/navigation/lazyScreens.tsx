@@ -1,0 +1,69 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logger } from '../../kit';
+
+/** Stands in for a screen whose code is still loading; tests wait for it to go. */
+export const SCREEN_LOADING_TEST_ID = 'screen-loading';
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen's code; a screen loaded before it is shown draws at once. */
+  preload(): Promise<unknown>;
+};
+
+/**
+ * A screen whose code loads on its first showing (or `preload`), an empty page meanwhile: the
+ * visitor's sign-up screen does not wait for the patient's screens. A failed load leaves the
+ * page empty and is tried again the next time the screen is shown.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function Screen(props: P) {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let shown = true;
+      preload().then(
+        (component) => shown && setLoaded(() => component),
+        (error: unknown) => logger('screen load error', error),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Loaded]);
+    return Loaded ? (
+      <Loaded {...props} />
+    ) : (
+      <View testID={SCREEN_LOADING_TEST_ID} style={styles.page} />
+    );
+  }
+  return Object.assign(Screen, { preload });
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
+export const HomeScreen = lazyScreen(() =>
+  import('../screens/HomeScreen').then((module) => module.HomeScreen),
+);
+export const FormViewScreen = lazyScreen(() =>
+  import('../screens/FormViewScreen').then((module) => module.FormViewScreen),
+);
+export const ProfileScreen = lazyScreen(() =>
+  import('../screens/ProfileScreen').then((module) => module.ProfileScreen),
+);
+
+/** Starts loading the screens of a signed-in patient. */
+export const preloadPatientScreens = () =>
+  Promise.all([HomeScreen, FormViewScreen, ProfileScreen].map((screen) => screen.preload())).catch(
+    (error: unknown) => logger('screen load error', error),
+  );
