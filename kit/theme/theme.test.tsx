@@ -18,9 +18,6 @@ import {
   type ThemeFonts,
 } from './index';
 
-// An icon set draws its glyph only once its font has loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const fonts: ThemeFonts = {
   default: { family: 'Roboto', iosFamily: 'RobotoIOS', weights: { Regular: '400', Bold: '700' } },
   title: { family: 'Montserrat', iosFamily: 'Montserrat', weights: { ExtraBold: '800' } },
@@ -173,6 +170,9 @@ describe('useTheme and useStyles', () => {
 });
 
 describe('ToolkitProvider', () => {
+  // An icon set draws its glyph only once its font has loaded.
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
   it('hides the toolkit icons from assistive technology, the labelled control stays', () => {
     render(
       <ThemeProvider>
@@ -183,7 +183,7 @@ describe('ToolkitProvider', () => {
     );
     expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
     // The web reads aria-hidden; the phones read the two native settings.
-    const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap.eye);
+    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.eye));
     const icon = screen.getByText(glyph, { includeHiddenElements: true });
     expect(icon).toHaveProp('aria-hidden', true);
     expect(icon).toHaveProp('importantForAccessibility', 'no-hide-descendants');
