@@ -42,6 +42,15 @@ export const TextInput = markFocusChainField(function TextInput({
       ? focusColor
       : theme.colors.black.transparent
     : underlineColor;
+  const fieldTheme = {
+    ...paperTheme,
+    colors: {
+      // The label at rest: the toolkit's own grey reads below 4.5:1 on the field background.
+      placeholder: theme.colors.black.mediumEmphasis,
+      ...paperTheme?.colors,
+      primary: focusColor,
+    },
+  } as PaperTextInputProps['theme'];
 
   return (
     <PaperTextInput
@@ -52,7 +61,7 @@ export const TextInput = markFocusChainField(function TextInput({
       ref={forwardRef as ComponentProps<typeof PaperTextInput>['ref']}
       error={error}
       underlineColor={underline}
-      theme={{ ...paperTheme, colors: { ...paperTheme?.colors, primary: focusColor } }}
+      theme={fieldTheme}
       style={[
         theme.dimensions.textInputStyle,
         { backgroundColor: theme.colors.surface.textInput },

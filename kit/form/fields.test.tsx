@@ -40,6 +40,15 @@ describe('TextInput underline', () => {
   });
 });
 
+describe('TextInput label', () => {
+  it('rests in the medium-emphasis text colour, readable on the field background', () => {
+    renderWithTexts(<Controlled />);
+    expect(screen.getByTestId('text-input-flat-label-inactive')).toHaveStyle({
+      color: colors.black.mediumEmphasis,
+    });
+  });
+});
+
 describe('FormTextInput while the form is submitting', () => {
   it('shows the error caption without the error look', async () => {
     let finish: () => void = () => undefined;
