@@ -16,10 +16,12 @@ function Pair({
   error,
   setError,
   colorPasswordCaption,
+  passwordCaptionColor,
 }: {
   error?: string;
   setError: (value: unknown) => void;
   colorPasswordCaption?: boolean;
+  passwordCaptionColor?: string;
 }) {
   const [password, setPassword] = useState('');
   return (
@@ -30,6 +32,7 @@ function Pair({
           password={password}
           setPassword={setPassword}
           colorPasswordCaption={colorPasswordCaption}
+          passwordCaptionColor={passwordCaptionColor}
         />
       </Formik>
     </userContext.Provider>
@@ -43,19 +46,33 @@ const underlineOf = (index: number) =>
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 describe('LoginTextInputs', () => {
-  it('colours the size hint as an error only while the password is too short', async () => {
-    renderWithTexts(<Pair setError={jest.fn()} colorPasswordCaption />);
-    const hint = () => screen.getByText('8 caractères minimum');
-    expect(hint()).toHaveStyle({ color: colors.black.disabled });
-    for (const [password, colour] of [
-      ['abc', colors.error],
-      ['abcdefg', colors.error],
-      ['abcdefgh', colors.black.disabled],
-    ]) {
-      await act(async () => fireEvent.changeText(screen.getByLabelText('Mot de passe'), password));
-      expect(hint()).toHaveStyle({ color: colour });
-    }
-  });
+  it.each([
+    ['the field’s own colour', undefined, colors.black.disabled],
+    ['the caller’s colour', '#123456', '#123456'],
+  ])(
+    'colours the size hint as an error only while the password is too short, else in %s',
+    async (_name, passwordCaptionColor, restColour) => {
+      renderWithTexts(
+        <Pair
+          setError={jest.fn()}
+          colorPasswordCaption
+          passwordCaptionColor={passwordCaptionColor}
+        />,
+      );
+      const hint = () => screen.getByText('8 caractères minimum');
+      expect(hint()).toHaveStyle({ color: restColour });
+      for (const [password, colour] of [
+        ['abc', colors.error],
+        ['abcdefg', colors.error],
+        ['abcdefgh', restColour],
+      ]) {
+        await act(async () =>
+          fireEvent.changeText(screen.getByLabelText('Mot de passe'), password),
+        );
+        expect(hint()).toHaveStyle({ color: colour });
+      }
+    },
+  );
 
   it('a provider error gives only the password the error look; touching it clears the error', async () => {
     const setError = jest.fn();

@@ -26,6 +26,8 @@ export type LoginTextInputsProps = {
   minPasswordLength?: number;
   /** Colour the size hint as an error while the password is too short. */
   colorPasswordCaption?: boolean;
+  /** Colour of the size hint outside that error rule; the password field's own by default. */
+  passwordCaptionColor?: string;
 };
 
 /**
@@ -44,6 +46,7 @@ export function LoginTextInputs({
   printSizeInfo = true,
   minPasswordLength = 8,
   colorPasswordCaption = false,
+  passwordCaptionColor,
 }: LoginTextInputsProps) {
   const theme = useTheme();
   const { t } = useTranslation(ns);
@@ -78,7 +81,7 @@ export function LoginTextInputs({
         {...common}
         printSizeInfo={printSizeInfo}
         info={t('accountScreen.passwordSize', { nb: minPasswordLength })}
-        color={colorPasswordCaption && tooShort ? 'error' : undefined}
+        color={colorPasswordCaption && tooShort ? 'error' : passwordCaptionColor}
         onChangeText={(text) => {
           setPassword(text);
           setFieldValue('password', text);
