@@ -15,6 +15,11 @@ import { ThemeApp } from './theme';
 
 const SPLASH_FALLBACK_MS = 3000;
 
+// The container sits outside the translation provider, so the page title reads the catalogue itself.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || catalogue.fr.common.appName,
+};
+
 export function RootProvider({ children }: { children: ReactNode }) {
   const translations = useMemo(() => i18n({ translation: catalogue }), []);
   return (
@@ -61,6 +66,7 @@ export default function App() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={documentTitle}
       onReady={onReady}
       onStateChange={onStateChange}
     >
