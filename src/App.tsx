@@ -17,7 +17,8 @@ const SPLASH_FALLBACK_MS = 3000;
 
 // The container sits outside the translation provider, so the page title reads the catalogue itself.
 const documentTitle = {
-  formatter: (options?: { title?: string }) => options?.title || catalogue.fr.common.appName,
+  formatter: (options?: { title?: string }) =>
+    options?.title || (catalogue.fr.common.appName ?? 'Meridel'),
 };
 
 export function RootProvider({ children }: { children: ReactNode }) {
