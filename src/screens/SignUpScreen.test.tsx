@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
+import { appTheme } from '../theme/appTheme';
 import { currentRoute, leave, press, renderApp, type } from './accountTestHelpers';
 
 const EMPTY = 'Les champs "Email" et "Mot de passe" sont requis';
@@ -35,6 +36,14 @@ describe('SignUpScreen', () => {
       expect(currentRoute()).toBe('SignUp');
     },
   );
+
+  it('shows the size hint in a readable grey, and in the error colour while the password is short', async () => {
+    await renderApp('SignUp');
+    const hint = () => screen.getByText('8 caractères minimum');
+    expect(hint()).toHaveStyle({ color: appTheme.colors?.onSurface?.mediumEmphasis });
+    await type('Mot de passe', '123');
+    expect(hint()).toHaveStyle({ color: appTheme.colors?.error });
+  });
 
   it('an address already used: the snack says so and the visitor stays, typed text kept', async () => {
     fakeAuth().addUser({ email: 'taken@example.com' });

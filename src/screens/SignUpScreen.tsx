@@ -120,6 +120,8 @@ export function SignUpScreen() {
               setPassword={setPassword}
               minPasswordLength={MIN_PASSWORD_LENGTH}
               colorPasswordCaption
+              // The field's own grey reads 2.7:1 on the screen's white.
+              passwordCaptionColor={colors.onSurface.mediumEmphasis}
               customCommonInputProps={{
                 changeUnderline: false,
                 underlineColor: underline,
