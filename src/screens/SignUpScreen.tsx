@@ -74,7 +74,7 @@ export function SignUpScreen() {
   const underline = showError ? colors.error : colors.onSurface.mediumEmphasis;
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.surface.appUi }]}>
+    <View style={[styles.screen, { backgroundColor: colors.surface.appUi }]}>
       <KeyboardSafeAreaScrollView
         edges={ALL_EDGES}
         extraScrollHeight={250}
@@ -154,7 +154,9 @@ export function SignUpScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The screen takes its card's box by position: on the web a header-less card grows with its
+  // content for the page to scroll, and the page never does, so only a bounded box scrolls.
+  screen: StyleSheet.absoluteFill,
   top: { width: '100%', alignItems: 'center' },
   picture: { width: 322, height: 88, maxWidth: '100%' },
   // Pure black, unlike the theme's text colours.
