@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -127,30 +127,39 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView
-      style={[styles.fill, { backgroundColor: colors.surface.appUi }]}
+      style={[styles.screen, { backgroundColor: colors.surface.appUi }]}
       edges={['bottom', 'left', 'right']}
     >
-      <View style={[styles.section, { padding: dimensions.marginSides }]}>
-        <Image source={images.home} style={styles.picture} resizeMode="cover" />
-        <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{t('title')}</H6>
-        <Subtitle1 style={[styles.centred, { color: highEmphasis, marginTop: dimensions.spacing }]}>
-          {t('subtitle')}
-        </Subtitle1>
-      </View>
-      <Button
-        style={{ margin: dimensions.marginSides }}
-        labelStyle={styles.capitals}
-        onPress={exit}
-        onLongPress={confirmLogout}
-      >
-        {t('close')}
-      </Button>
+      {/* The message stays centred and the button at the bottom while both fit; larger texts
+          scroll instead of pushing the button out of the window. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.section, { padding: dimensions.marginSides }]}>
+          <Image source={images.home} style={styles.picture} resizeMode="cover" />
+          <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{t('title')}</H6>
+          <Subtitle1
+            style={[styles.centred, { color: highEmphasis, marginTop: dimensions.spacing }]}
+          >
+            {t('subtitle')}
+          </Subtitle1>
+        </View>
+        <Button
+          style={{ margin: dimensions.marginSides }}
+          labelStyle={styles.capitals}
+          onPress={exit}
+          onLongPress={confirmLogout}
+        >
+          {t('close')}
+        </Button>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The screen takes its card's box by position: on the web a card grows with its content for
+  // the page to scroll, and the page never does, so only a bounded box scrolls.
+  screen: StyleSheet.absoluteFill,
+  content: { flexGrow: 1 },
   section: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   centred: { textAlign: 'center' },
