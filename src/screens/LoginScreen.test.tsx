@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import { fakeDocumentStore } from '../../kit/services/documentStore/documentStore.fake';
@@ -19,6 +20,13 @@ async function openLogin() {
 
 // The sign-in button and the sign-up screen's line both read "Se connecter": press the button.
 const signIn = () => press('Se connecter');
+
+/** The box of the button labelled `name` that reports its size, and its top margin. */
+function buttonBox(name: string) {
+  let box = screen.getByRole('button', { name });
+  while (!box.props.onLayout) box = box.parent!;
+  return { box, marginTop: () => StyleSheet.flatten(box.props.style).marginTop };
+}
 
 describe('LoginScreen', () => {
   let recordPath = '';
@@ -117,6 +125,24 @@ describe('LoginScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['buttons within the 100-point lift keep their places', 40, 34, 48, -100],
+    ['taller buttons move apart by the excess, so neither covers the other', 58, 82, 88, -140],
+  ])('%s', async (_c, signInHeight, resetHeight, signInTop, resetTop) => {
+    await openLogin();
+    const signInButton = buttonBox('Se connecter');
+    const reset = buttonBox('Mot de passe oublié');
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 1, height } },
+    });
+    await act(async () => {
+      fireEvent(signInButton.box, 'layout', layout(signInHeight));
+      fireEvent(reset.box, 'layout', layout(resetHeight));
+    });
+    expect(signInButton.marginTop()).toBe(signInTop);
+    expect(reset.marginTop()).toBe(resetTop);
   });
 
   it('an error shown here is still shown after following the sign-up line', async () => {
