@@ -15,11 +15,16 @@ export interface AlertDialogButtonsProps {
 
 const slots = ['neutral', 'negative', 'positive'] as const;
 
-/** The dialog's buttons, in the order neutral, negative, positive. */
+/**
+ * The dialog's buttons, in the order neutral, negative, positive. Buttons that do not fit one line
+ * (large texts) go on to further lines in that order; three buttons always share one row.
+ */
 export function AlertDialogButtons({ dialog, isValid }: AlertDialogButtonsProps) {
   const present = slots.filter((slot) => dialog[slot]);
   return (
-    <Dialog.Actions style={[present.length === 3 && styles.oneRow, dialog.buttonContainerStyle]}>
+    <Dialog.Actions
+      style={[styles.wrap, present.length === 3 && styles.oneRow, dialog.buttonContainerStyle]}
+    >
       {present.map((slot) => (
         <AlertDialogButton key={slot} button={dialog[slot]!} isValid={isValid} />
       ))}
@@ -72,5 +77,6 @@ function AlertDialogButton({ button, isValid }: { button: DialogButton; isValid:
 }
 
 const styles = StyleSheet.create({
+  wrap: { flexWrap: 'wrap' },
   oneRow: { flexDirection: 'row', flexWrap: 'nowrap' },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Button as PaperButton, Snackbar as PaperSnackbar } from 'react-native-paper';
+import { Dialog, Button as PaperButton, Snackbar as PaperSnackbar } from 'react-native-paper';
 
 import { setLoggerEnabled } from '../diagnostics/logger';
 import { fakeConsole } from '../services/console/console.fake';
@@ -225,11 +225,26 @@ describe('dialogs', () => {
     expect(labelStyle('Supprimer')).toMatchObject({ color: colors.danger });
   });
 
-  it('puts all three buttons in one row: neutral, negative, positive', () => {
+  it.each([
+    [
+      'two buttons go on to a further line when they do not fit',
+      { negative: {} },
+      ['Annuler', 'OK'],
+      'wrap',
+    ],
+    [
+      'all three buttons share one row',
+      { negative: {}, neutral: {} },
+      ['Modifier', 'Annuler', 'OK'],
+      'nowrap',
+    ],
+  ])('orders neutral, negative, positive; %s', (_c, others, order, flexWrap) => {
     renderWithAlerts(<Capture />);
-    openDialog({ positive: {}, negative: {}, neutral: {} });
+    openDialog({ positive: {}, ...others });
     const labels = screen.UNSAFE_getAllByType(PaperButton).map((button) => button.props.children);
-    expect(labels).toEqual(['Modifier', 'Annuler', 'OK']);
+    expect(labels).toEqual(order);
+    const actions = screen.UNSAFE_getByType(Dialog.Actions);
+    expect(StyleSheet.flatten(actions.props.style).flexWrap).toBe(flexWrap);
   });
 
   it('waits for a pending positive action and stays open when it fails', async () => {
