@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Formik } from 'formik';
 import React, { useState, type ComponentProps } from 'react';
@@ -42,8 +41,6 @@ function Pair({
 const underlineOf = (index: number) =>
   StyleSheet.flatten(screen.getAllByTestId('text-input-underline')[index].props.style)
     .backgroundColor;
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 describe('LoginTextInputs', () => {
   it.each([

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useTheme } from '../theme';
 import { Caption } from '../typography';
 import { markFocusChainField } from './focusChain';
+import { PasswordVisibilityGlyph } from './PasswordVisibilityGlyph';
 import { TextInput, type TextInputProps } from './TextInput';
 
 export type PaperPasswordInputProps = TextInputProps & {
@@ -37,7 +38,9 @@ export const PaperPasswordInput = markFocusChainField(function PaperPasswordInpu
           accessibilityLabel={
             toggleLabel ?? (visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe')
           }
-          icon={visible ? 'eye-off' : 'eye'}
+          icon={({ size, color }) => (
+            <PasswordVisibilityGlyph size={size} color={color} crossed={visible} />
+          )}
           rippleColor={theme.colors.overrides?.ripple ?? theme.colors.primary}
           style={styles.toggle}
           onPress={() => setVisible((shown) => !shown)}

@@ -8,6 +8,7 @@ import { colors } from '../theme';
 import { FormTextInput } from './FormTextInput';
 import { renderInForm, renderWithTexts } from './formTestHelpers';
 import { PaperPasswordInput } from './PaperPasswordInput';
+import { PasswordVisibilityGlyph } from './PasswordVisibilityGlyph';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { SubmitButton } from './SubmitButton';
 import { TextInput, type TextInputProps } from './TextInput';
@@ -78,9 +79,6 @@ describe('FormTextInput while the form is submitting', () => {
 });
 
 describe('PaperPasswordInput', () => {
-  // Loaded ahead, the eye icon's font does not redraw the icon after the test.
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it.each([
     ['the disabled text colour by default', {}, colors.black.disabled],
     ['a theme colour named by color', { color: 'error' }, colors.error],
@@ -103,6 +101,18 @@ describe('PaperPasswordInput', () => {
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('password-visibility')));
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
+  });
+
+  it('names what its eye does and draws it without the icon font', async () => {
+    renderWithTexts(<PaperPasswordInput label="Mot de passe" />);
+    const glyph = () => screen.UNSAFE_getByType(PasswordVisibilityGlyph).props;
+    expect(glyph().crossed).toBe(false);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' })),
+    );
+    expect(screen.getByRole('button', { name: 'Masquer le mot de passe' })).toBeOnTheScreen();
+    expect(glyph().crossed).toBe(true);
+    expect(screen.UNSAFE_queryByType(MaterialCommunityIcons)).toBeNull();
   });
 });
 
