@@ -97,6 +97,8 @@ describe('ProfileScreen, onboarding', () => {
     // The form opens with what the record holds.
     expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Alice');
     await type('Téléphone', '0712345678');
+    // Validation runs asynchronously: press once the button has been enabled.
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
 
     await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
@@ -121,6 +123,8 @@ describe('ProfileScreen, edit', () => {
     }
 
     await type('Nom', 'Durand');
+    // Validation runs asynchronously: press once the button has been enabled.
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
 
     expect(await screen.findByText('Accueil')).toBeOnTheScreen();
@@ -136,6 +140,8 @@ describe('ProfileScreen, edit', () => {
   it('returns home even when the write fails', async () => {
     const { store } = await renderEditProfile(completeRecord() as Record<string, unknown>);
     store.failNextWrite(new Error('offline'));
+    // Validation runs asynchronously: press once the button has been enabled.
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
     expect(await screen.findByText('Accueil')).toBeOnTheScreen();
   });
