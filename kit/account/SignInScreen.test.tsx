@@ -54,3 +54,30 @@ describe('SignInScreen options', () => {
     expect(screen.getByText(/En vous inscrivant/)).toBeOnTheScreen();
   });
 });
+
+describe('SignInScreen snack', () => {
+  it('gives an error that follows the reset confirmation its own full duration', async () => {
+    await renderSignIn();
+    fakeAuth().addUser({ email: 'a@example.com', password: 'right-password' });
+    await act(async () => fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@example.com'));
+    jest.useFakeTimers();
+    try {
+      await press('Mot de passe oublié');
+      expect(screen.getByText('Un email de réinitialisation a été envoyé')).toBeOnTheScreen();
+      // Just before the confirmation's own timer runs out, a sign-in fails.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(6900);
+      });
+      await act(async () =>
+        fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'wrong-password'),
+      );
+      await press('Se connecter');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByText('Mot de passe invalide.')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

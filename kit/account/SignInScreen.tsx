@@ -218,7 +218,10 @@ export function SignInScreen({
             />
           ) : null}
         </ScrollView>
+        {/* Keyed by its text: an error arriving while the reset confirmation shows gets its own
+            full duration instead of being closed by the confirmation's timer. */}
         <Snackbar
+          key={snackMessage}
           hasBottomNav
           bottomHeight={dimensions.spacing}
           snack={{
