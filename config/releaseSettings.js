@@ -1,0 +1,37 @@
+// Settings a release build (phones, or the web deployed for patients) cannot do without. Plain
+// CommonJS so that the Expo app config, build scripts and the deploy command can all read it.
+
+/** Variable names, in the order a missing one is reported. */
+const REQUIRED_RELEASE_SETTINGS = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FORM_SERVICE_URL',
+  'EXPO_PUBLIC_FORM_ID_PRE_OP',
+  'EXPO_PUBLIC_FORM_ID_DAILY',
+  'EXPO_PUBLIC_FORM_ID_DAY_2',
+  'EXPO_PUBLIC_FORM_ID_DAY_7',
+  'EXPO_PUBLIC_FORM_ID_WEEKLY',
+  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
+];
+
+const isBlank = (value) => value === undefined || String(value).trim() === '';
+
+/** The names of the required settings that `env` leaves unset or blank. */
+function missingReleaseSettings(env = process.env) {
+  return REQUIRED_RELEASE_SETTINGS.filter((name) => isBlank(env[name]));
+}
+
+/** Throws an error naming every missing setting; `what` says which build asked. */
+function checkReleaseSettings(env = process.env, what = 'A release build') {
+  const missing = missingReleaseSettings(env);
+  if (missing.length > 0) {
+    throw new Error(
+      `${what} needs these settings, which are not set: ${missing.join(', ')}. ` +
+        'Set them in the environment of the build (see the README, "Deployment settings").',
+    );
+  }
+}
+
+module.exports = { REQUIRED_RELEASE_SETTINGS, missingReleaseSettings, checkReleaseSettings };
