@@ -3,7 +3,13 @@
  */
 import * as path from 'path';
 
-import { isTestFile, scanRepository, scanText, secretFileKind } from './secretScan';
+import {
+  isDemoFirebaseFile,
+  isTestFile,
+  scanRepository,
+  scanText,
+  secretFileKind,
+} from './secretScan';
 
 // Sample secrets are put together at run time so that this file holds none itself.
 const googleKey = 'AIza' + 'Sy' + 'B'.repeat(33);
@@ -108,6 +114,23 @@ describe('secret scan', () => {
       expect(secretFileKind(file)).toBeUndefined();
     },
   );
+
+  it.each([
+    [
+      'config/firebase/google-services.json',
+      '{"project_info": {"project_id": "demo-meridel"}}',
+      true,
+    ],
+    [
+      'ios/GoogleService-Info.plist',
+      '<key>PROJECT_ID</key>\n\t<string>demo-meridel</string>',
+      true,
+    ],
+    ['android/app/google-services.json', '{"project_info": {"project_id": "meridel-prod"}}', false],
+    ['config/firebase/demo.json', '{"project_info": {"project_id": "demo-meridel"}}', false],
+  ])('tells the emulator project file %s apart (%#)', (file, text, demo) => {
+    expect(isDemoFirebaseFile(file, text)).toBe(demo);
+  });
 
   it('counts only test code as test files', () => {
     expect(

@@ -113,6 +113,18 @@ export function secretFileKind(file: string): string | undefined {
 
 const isBinary = (buffer: Buffer) => buffer.subarray(0, 8000).includes(0);
 
+/**
+ * A native Firebase file of an emulator project ("demo-" id): it reaches no hosted project, so its
+ * placeholder key and the file itself are no secret.
+ */
+export function isDemoFirebaseFile(file: string, text: string): boolean {
+  if (secretFileKind(file) !== 'native Firebase configuration') return false;
+  const projectId =
+    /"project_id"\s*:\s*"([^"]*)"/.exec(text)?.[1] ??
+    /<key>PROJECT_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text)?.[1];
+  return projectId?.startsWith('demo-') ?? false;
+}
+
 /** Scans every file git tracks under `root`. */
 export function scanRepository(root: string): SecretFinding[] {
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, maxBuffer: 64 * 1024 * 1024 })
@@ -121,16 +133,17 @@ export function scanRepository(root: string): SecretFinding[] {
     .filter(Boolean);
   const findings: SecretFinding[] = [];
   for (const file of files) {
-    const kind = secretFileKind(file);
-    if (kind) findings.push({ file, line: 0, rule: kind });
-    let buffer: Buffer;
+    let buffer: Buffer | undefined;
     try {
       buffer = fs.readFileSync(path.join(root, file));
     } catch {
-      continue; // Deleted in the work tree.
+      buffer = undefined; // Deleted in the work tree.
     }
-    if (isBinary(buffer)) continue;
-    findings.push(...scanText(file, buffer.toString('utf8')));
+    const text = buffer && !isBinary(buffer) ? buffer.toString('utf8') : undefined;
+    if (text !== undefined && isDemoFirebaseFile(file, text)) continue;
+    const kind = secretFileKind(file);
+    if (kind) findings.push({ file, line: 0, rule: kind });
+    if (text !== undefined) findings.push(...scanText(file, text));
   }
   return findings;
 }
