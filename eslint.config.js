@@ -17,8 +17,18 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Node-side code: the local servers, scripts, Jest set-up, browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'jest/**', 'e2e/**', 'bench/**', '*.config.js'],
+    // Node-side code: the local servers, scripts, config plugins, Jest set-up, browser tests and
+    // benchmarks.
+    files: [
+      'server/**',
+      'scripts/**',
+      'jest/**',
+      'e2e/**',
+      'bench/**',
+      'plugins/**',
+      'config/*.js',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -16,16 +16,23 @@ const REQUIRED_RELEASE_SETTINGS = [
   'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
 ];
 
+/** Further settings of a phone release: Bugsnag is started natively and needs its key there. */
+const PHONE_RELEASE_SETTINGS = ['EXPO_PUBLIC_BUGSNAG_API_KEY'];
+
 const isBlank = (value) => value === undefined || String(value).trim() === '';
 
 /** The names of the required settings that `env` leaves unset or blank. */
-function missingReleaseSettings(env = process.env) {
-  return REQUIRED_RELEASE_SETTINGS.filter((name) => isBlank(env[name]));
+function missingReleaseSettings(env = process.env, names = REQUIRED_RELEASE_SETTINGS) {
+  return names.filter((name) => isBlank(env[name]));
 }
 
 /** Throws an error naming every missing setting; `what` says which build asked. */
-function checkReleaseSettings(env = process.env, what = 'A release build') {
-  const missing = missingReleaseSettings(env);
+function checkReleaseSettings(
+  env = process.env,
+  what = 'A release build',
+  names = REQUIRED_RELEASE_SETTINGS,
+) {
+  const missing = missingReleaseSettings(env, names);
   if (missing.length > 0) {
     throw new Error(
       `${what} needs these settings, which are not set: ${missing.join(', ')}. ` +
@@ -34,4 +41,15 @@ function checkReleaseSettings(env = process.env, what = 'A release build') {
   }
 }
 
-module.exports = { REQUIRED_RELEASE_SETTINGS, missingReleaseSettings, checkReleaseSettings };
+/** `checkReleaseSettings` for a phone release: the common settings and the phone's own. */
+function checkPhoneReleaseSettings(env = process.env, what = 'A phone release build') {
+  checkReleaseSettings(env, what, [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]);
+}
+
+module.exports = {
+  REQUIRED_RELEASE_SETTINGS,
+  PHONE_RELEASE_SETTINGS,
+  missingReleaseSettings,
+  checkReleaseSettings,
+  checkPhoneReleaseSettings,
+};

@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Generates android/ and ios/ from app.json, app.config.ts and plugins/ with the pinned SDK 56
+# bare template (a dev dependency, so nothing is downloaded).
+#   bash scripts/prebuild.sh            generate here (on a build machine)
+#   bash scripts/prebuild.sh DIR        generate into a copy of the project in DIR (the tests)
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root=$PWD
+
+template_dir=$(node -p "require('path').dirname(require.resolve('expo-template-bare-minimum/package.json'))")
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+# The same tarball `npm pack` would make: the package's files under package/.
+mkdir "$work/package"
+cp -R "$template_dir/." "$work/package/"
+tar -czf "$work/template.tgz" -C "$work" package
+
+target=$root
+if [ $# -gt 0 ]; then
+  target=$(mkdir -p "$1" && cd "$1" && pwd)
+  # Only what the app config and its plugins read; prebuild also rewrites this copy's package.json.
+  cp -R app.json app.config.ts package.json index.ts tsconfig.json config plugins "$target/"
+  mkdir -p "$target/src"
+  cp -R src/fonts src/assets "$target/src/"
+  ln -sfn "$root/node_modules" "$target/node_modules"
+fi
+
+cd "$target"
+CI=1 EXPO_OFFLINE=1 npx expo prebuild --template "$work/template.tgz" --no-install --clean
