@@ -64,7 +64,11 @@ describe.each(zones)('reminders in %s', (zone) => {
       for (const { notification, trigger } of reminders) {
         // The body carries the calendar day, weekly reminders included.
         const calendarDay = Number(/^Formulaire à J\+(\d+)$/.exec(notification.body)?.[1]);
-        expect(trigger.timestamp).toBe(local(month, day + calendarDay, 9));
+        expect(trigger).toEqual({
+          type: 'timestamp',
+          timestamp: local(month, day + calendarDay, 9),
+          exact: true,
+        });
         expect(notification.id).toBe(reminderIdentifier(calendarDay));
         expect(notification.title).toBe('Nouveau formulaire disponible');
       }
@@ -217,7 +221,7 @@ describe('buildReminder', () => {
         color: '#2896A5',
         smallIcon: 'ic_stat_ic_notification',
         showTimestamp: true,
-        pressAction: { id: 'default', launchActivity: 'com.brevane.app.MainActivity' },
+        pressAction: { id: 'default', launchActivity: 'default' },
       },
     });
     expect(fakeNotifications().channels).toEqual([{ id: 'channelId', name: 'Meridel' }]);

@@ -6,7 +6,9 @@ import { errorCodes, reportError } from '../diagnostics';
 export const CHANNEL_ID = 'channelId';
 export const REMINDER_HOUR = 9;
 export const SMALL_ICON = 'ic_stat_ic_notification';
-export const LAUNCH_ACTIVITY = 'com.brevane.app.MainActivity';
+// The app's own launcher activity, whatever the package: store identity and the Google services
+// files are tied to the package, so the press action follows it rather than naming a class.
+export const LAUNCH_ACTIVITY = 'default';
 export const LOCAL_NOTIFICATION_FAILED_MESSAGE = 'The local notification service failed';
 
 const DAILY_DAYS = [0, 1, 2, 3, 4, 5, 6, 7];
@@ -51,10 +53,11 @@ export function weeklyReminderDays(seconds: number): number[] {
   return days;
 }
 
-/** One-shot trigger at the instant (milliseconds since the Unix epoch or a Date). */
+/** One-shot exact trigger at the instant (milliseconds since the Unix epoch or a Date): 09:00 even in Doze. */
 export const createTrigger = (instant: number | Date): TimestampTrigger => ({
   type: 'timestamp',
   timestamp: typeof instant === 'number' ? instant : instant.getTime(),
+  exact: true,
 });
 
 /** The reminder of day `day`; creates (or updates) its channel on the way. */

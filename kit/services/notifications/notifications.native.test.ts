@@ -1,5 +1,14 @@
-import notifee, { EventType, TriggerType, type Event } from '@notifee/react-native';
+import notifee, {
+  AlarmType,
+  AndroidNotificationSetting,
+  EventType,
+  TriggerType,
+  type Event,
+} from '@notifee/react-native';
+import { Platform } from 'react-native';
 
+import { setLoggerEnabled } from '../../diagnostics/logger';
+import { fakeConsole } from '../console/console.fake';
 import { createNotifications } from './notifications.native';
 
 const mocked = jest.mocked(notifee);
@@ -21,6 +30,59 @@ describe('phone notifications', () => {
     expect(mocked.createTriggerNotification).toHaveBeenCalledWith(content, {
       type: TriggerType.TIMESTAMP,
       timestamp: 1_741_000_000_000,
+    });
+  });
+
+  describe('an exact trigger', () => {
+    const content = { id: 'D1', title: 'title', body: 'body' };
+    const trigger = { type: 'timestamp' as const, timestamp: 1_741_000_000_000, exact: true };
+    const alarmSetting = (alarm: AndroidNotificationSetting) =>
+      mocked.getNotificationSettings.mockResolvedValueOnce({
+        authorizationStatus: 1,
+        android: { alarm },
+        ios: {} as never,
+        web: {},
+      });
+    beforeEach(() => setLoggerEnabled(true));
+    afterEach(() => setLoggerEnabled(false));
+
+    it.each([
+      ['allowed', AndroidNotificationSetting.ENABLED, AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE, []],
+      [
+        'not known before Android 12',
+        AndroidNotificationSetting.NOT_SUPPORTED,
+        AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE,
+        [],
+      ],
+      [
+        'refused',
+        AndroidNotificationSetting.DISABLED,
+        AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+        [['exact alarms not allowed, inexact reminder']],
+      ],
+    ])(
+      'goes to an Android alarm that fires in Doze, exact alarms %s',
+      async (_c, alarm, type, logs) => {
+        jest.replaceProperty(Platform, 'OS', 'android');
+        alarmSetting(alarm);
+        await createNotifications().createTriggerNotification(content, trigger);
+        expect(mocked.createTriggerNotification).toHaveBeenCalledWith(content, {
+          type: TriggerType.TIMESTAMP,
+          timestamp: trigger.timestamp,
+          alarmManager: { type },
+        });
+        expect(fakeConsole().entries).toEqual(logs);
+      },
+    );
+
+    it('is a plain timestamp trigger on iOS, which has no Doze', async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      await createNotifications().createTriggerNotification(content, trigger);
+      expect(mocked.createTriggerNotification).toHaveBeenCalledWith(content, {
+        type: TriggerType.TIMESTAMP,
+        timestamp: trigger.timestamp,
+      });
+      expect(mocked.getNotificationSettings).not.toHaveBeenCalled();
     });
   });
 

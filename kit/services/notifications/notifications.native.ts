@@ -1,15 +1,21 @@
 import notifee, {
+  AlarmType,
+  AndroidNotificationSetting,
   EventType,
   TriggerType,
   type Event,
   type Notification,
+  type TimestampTrigger as NotifeeTimestampTrigger,
 } from '@notifee/react-native';
+import { Platform } from 'react-native';
 
+import { logger } from '../../diagnostics/logger';
 import type {
   NotificationContent,
   NotificationEvent,
   NotificationEventType,
   NotificationsService,
+  TimestampTrigger,
 } from './types';
 
 const eventTypes: Partial<Record<EventType, NotificationEventType>> = {
@@ -44,9 +50,30 @@ const toEvent = ({ type, detail }: Event): NotificationEvent => ({
   },
 });
 
+/**
+ * Android's alarm for an exact trigger. From Android 12 exact alarms need the "alarms and
+ * reminders" access, which the user can turn off (Android 14 starts with it off): then an inexact
+ * alarm that still fires in Doze, some minutes late, rather than a failure.
+ */
+async function exactAlarmType(): Promise<AlarmType> {
+  const { android } = await notifee.getNotificationSettings();
+  if (android.alarm === AndroidNotificationSetting.DISABLED) {
+    logger('exact alarms not allowed, inexact reminder');
+    return AlarmType.SET_AND_ALLOW_WHILE_IDLE;
+  }
+  return AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE;
+}
+
+async function toNotifeeTrigger(trigger: TimestampTrigger): Promise<NotifeeTimestampTrigger> {
+  const timestamp = { type: TriggerType.TIMESTAMP as const, timestamp: trigger.timestamp };
+  // WorkManager, notifee's default, may hold a trigger back by hours while the phone dozes.
+  if (!trigger.exact || Platform.OS !== 'android') return timestamp;
+  return { ...timestamp, alarmManager: { type: await exactAlarmType() } };
+}
+
 export const createNotifications = (): NotificationsService => ({
   createChannel: (channel) => notifee.createChannel({ id: channel.id, name: channel.name }),
-  createTriggerNotification: (notification, trigger) =>
+  createTriggerNotification: async (notification, trigger) =>
     notifee.createTriggerNotification(
       {
         id: notification.id,
@@ -54,7 +81,7 @@ export const createNotifications = (): NotificationsService => ({
         body: notification.body,
         android: notification.android,
       },
-      { type: TriggerType.TIMESTAMP, timestamp: trigger.timestamp },
+      await toNotifeeTrigger(trigger),
     ),
   cancelTriggerNotifications: () => notifee.cancelTriggerNotifications(),
   cancelNotification: (id) => notifee.cancelNotification(id),

@@ -10,6 +10,7 @@ export interface AndroidNotificationOptions {
   /** Name of a drawable resource of the app. */
   smallIcon?: string;
   showTimestamp?: boolean;
+  /** `launchActivity` "default" opens the app's launcher activity, whatever its package. */
   pressAction?: { id: string; launchActivity?: string };
 }
 
@@ -25,6 +26,11 @@ export interface NotificationContent {
 export interface TimestampTrigger {
   type: 'timestamp';
   timestamp: number;
+  /**
+   * Fire at the instant even while the phone dozes (an exact alarm). Where the system does not
+   * allow exact alarms the notification still comes, inexactly.
+   */
+  exact?: boolean;
 }
 
 export interface PendingNotification {
