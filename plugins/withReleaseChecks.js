@@ -17,12 +17,13 @@ tasks.configureEach { task ->
 }
 `;
 
+// Line ends escaped: the project file keeps each script on one line.
 const xcodeScript = [
   'if [[ "$CONFIGURATION" = *Debug* ]]; then exit 0; fi',
   'if [[ -f "$PODS_ROOT/../.xcode.env" ]]; then source "$PODS_ROOT/../.xcode.env"; fi',
   'if [[ -f "$PODS_ROOT/../.xcode.env.local" ]]; then source "$PODS_ROOT/../.xcode.env.local"; fi',
   '"${NODE_BINARY:-node}" "$PROJECT_DIR/../config/checkReleaseBuild.js" "$(dirname "$PROJECT_DIR/$INFOPLIST_FILE")/GoogleService-Info.plist"',
-].join('\n');
+].join('\\n');
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseChecks = (config) => {

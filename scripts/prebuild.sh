@@ -26,4 +26,5 @@ if [ $# -gt 0 ]; then
 fi
 
 cd "$target"
-CI=1 EXPO_OFFLINE=1 npx expo prebuild --template "$work/template.tgz" --no-install --clean
+# Its own temporary copy of the template goes with the rest.
+TMPDIR=$work CI=1 EXPO_OFFLINE=1 npx expo prebuild --template "$work/template.tgz" --no-install --clean
