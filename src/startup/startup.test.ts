@@ -10,6 +10,7 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
 }));
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
 jest.mock('react-native-localize', () => require('react-native-localize/mock'));
 
 describe('start-up on a phone', () => {
