@@ -1,0 +1,382 @@
+/**
+ * The phone builds as far as this machine can make them: the native projects generated from the
+ * app config into a temporary folder and read, both native exports, and the Android bundle run at
+ * launch against native stand-ins that answer as the generated project would. Each check reads
+ * what was generated; the names it compares with come from the app's own modules.
+ */
+import { execFileSync, spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { config } from '../config';
+import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
+import { runAndroidBundle, type BundleRun } from './nativeBundle';
+
+const root = path.join(__dirname, '..');
+const { REQUIRED_RELEASE_SETTINGS, PHONE_RELEASE_SETTINGS } = jest.requireActual(
+  '../config/releaseSettings',
+) as { REQUIRED_RELEASE_SETTINGS: string[]; PHONE_RELEASE_SETTINGS: string[] };
+
+// The build's environment without any deployment setting: a clean clone's.
+const localEnv = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([name]) => !name.startsWith('EXPO_PUBLIC_') && !name.startsWith('GOOGLE_SERVICE'),
+  ),
+) as NodeJS.ProcessEnv;
+
+let work: string;
+let project: string;
+let android: string;
+let ios: string;
+let launch: BundleRun;
+let exported: { android: string; ios: string };
+
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+const bundleOf = (dist: string, platform: string) => {
+  const dir = path.join(dist, '_expo/static/js', platform);
+  const [file] = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  return path.join(dir, file);
+};
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'meridel-native-'));
+  project = path.join(work, 'project');
+  android = path.join(project, 'android');
+  ios = path.join(project, 'ios');
+  execFileSync('bash', ['scripts/prebuild.sh', project], {
+    cwd: root,
+    env: localEnv,
+    stdio: 'pipe',
+  });
+
+  const dist = path.join(work, 'dist');
+  // One run for both systems; unminified and without bytecode, so that Node can run it.
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--no-minify',
+      '--no-bytecode',
+      '--output-dir',
+      dist,
+    ],
+    { cwd: root, env: { ...localEnv, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  );
+  exported = { android: bundleOf(dist, 'android'), ios: bundleOf(dist, 'ios') };
+  launch = runAndroidBundle(exported.android, nativeSideOf(android));
+}, 900_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** What the generated Android project starts natively, as the bundle's stand-ins answer it. */
+function nativeSideOf(androidDir: string) {
+  const application = read(
+    path.join(androidDir, 'app/src/main/java/fr/meridel/app/MainApplication.kt'),
+  );
+  const manifest = read(path.join(androidDir, 'app/src/main/AndroidManifest.xml'));
+  const key = /android:name="com\.bugsnag\.android\.API_KEY" android:value="([0-9a-f]{32})"/.exec(
+    manifest,
+  )?.[1];
+  const googleServices = path.join(androidDir, 'app/google-services.json');
+  const appliesGoogleServices = /apply plugin: 'com\.google\.gms\.google-services'/.test(
+    read(path.join(androidDir, 'app/build.gradle')),
+  );
+  return {
+    bugsnagApiKey: /Bugsnag\.start\(this\)/.test(application) ? key : undefined,
+    firebaseOptions:
+      appliesGoogleServices && fs.existsSync(googleServices)
+        ? { projectId: JSON.parse(read(googleServices)).project_info.project_id }
+        : undefined,
+  };
+}
+
+const mainManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+const kotlin = (name: string) =>
+  read(path.join(android, 'app/src/main/java/fr/meridel/app', `${name}.kt`));
+const appDelegate = () => read(path.join(ios, 'Meridel/AppDelegate.swift'));
+const infoPlist = () => read(path.join(ios, 'Meridel/Info.plist'));
+const plistString = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+describe('the launch of the Android bundle', () => {
+  it('registers one root component, without a fatal error on the way', () => {
+    expect(launch.fatalErrors.map(String)).toEqual([]);
+    expect(launch.registered).toHaveLength(1);
+  });
+
+  it('stops at launch when the native side does not start Bugsnag', () => {
+    const unstarted = runAndroidBundle(exported.android, {
+      ...nativeSideOf(android),
+      bugsnagApiKey: undefined,
+    });
+    expect(unstarted.registered).toEqual([]);
+    expect(unstarted.fatalErrors.map(String).join('\n')).toMatch(/Bugsnag/);
+  });
+
+  it('exports the iOS bundle too', () => {
+    expect(fs.statSync(exported.ios).size).toBeGreaterThan(1_000_000);
+  });
+});
+
+describe('the generated native projects', () => {
+  it('start the component the JavaScript registers, on both systems', () => {
+    const [registered] = launch.registered;
+    expect(/getMainComponentName\(\): String = "([^"]*)"/.exec(kotlin('MainActivity'))?.[1]).toBe(
+      registered,
+    );
+    expect(/withModuleName: "([^"]*)"/.exec(appDelegate())?.[1]).toBe(registered);
+  });
+
+  it("open the app from a reminder's press", async () => {
+    const activities =
+      AndroidConfig.Manifest.getMainApplicationOrThrow(await mainManifest()).activity ?? [];
+    const launcher = activities.filter((activity) =>
+      activity['intent-filter']?.some(
+        (filter) =>
+          filter.action?.some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
+          filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+      ),
+    );
+    expect(launcher).toHaveLength(1);
+    if (LAUNCH_ACTIVITY !== 'default') {
+      const namespace = /namespace '([^']+)'/.exec(
+        read(path.join(android, 'app/build.gradle')),
+      )?.[1];
+      const names = activities.map(({ $ }) =>
+        $['android:name'].startsWith('.') ? `${namespace}${$['android:name']}` : $['android:name'],
+      );
+      expect(names).toContain(LAUNCH_ACTIVITY);
+    }
+  });
+
+  it("carry the reminders' small icon, drawn in white only", () => {
+    const drawable = path.join(android, 'app/src/main/res/drawable', `${SMALL_ICON}.xml`);
+    const icon = read(drawable);
+    expect(icon).toMatch(/^<\?xml[\s\S]*<vector /);
+    const colours = [...icon.matchAll(/android:fillColor="([^"]+)"/g)].map(([, colour]) => colour);
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.every((colour) => /^#(FF)?FFFFFF$/i.test(colour))).toBe(true);
+  });
+
+  it('attach the splash screen on both systems', async () => {
+    const styles = read(path.join(android, 'app/src/main/res/values/styles.xml'));
+    expect(styles).toMatch(
+      /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">[\s\S]*windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    const densities = fs
+      .readdirSync(path.join(android, 'app/src/main/res'))
+      .filter((dir) =>
+        fs.existsSync(path.join(android, 'app/src/main/res', dir, 'splashscreen_logo.png')),
+      );
+    expect(densities.length).toBeGreaterThan(0);
+    const [main] =
+      AndroidConfig.Manifest.getMainApplicationOrThrow(await mainManifest()).activity ?? [];
+    expect(main.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+
+    expect(plistString(infoPlist(), 'UILaunchStoryboardName')).toBe('SplashScreen');
+    expect(read(path.join(ios, 'Meridel/SplashScreen.storyboard'))).toMatch(
+      /image="SplashScreenLogo"/,
+    );
+    expect(
+      fs.readdirSync(path.join(ios, 'Meridel/Images.xcassets/SplashScreenLogo.imageset')),
+    ).toContain('Contents.json');
+  });
+
+  it('start Bugsnag natively, before React Native', async () => {
+    const application = kotlin('MainApplication');
+    expect(application).toMatch(/^import com\.bugsnag\.android\.Bugsnag$/m);
+    expect(application.indexOf('Bugsnag.start(this)')).toBeGreaterThan(-1);
+    expect(application.indexOf('Bugsnag.start(this)')).toBeLessThan(
+      application.indexOf('loadReactNative(this)'),
+    );
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await mainManifest());
+    expect(
+      app['meta-data']?.find((item) => item.$['android:name'] === 'com.bugsnag.android.API_KEY')?.$[
+        'android:value'
+      ],
+    ).toMatch(/^[0-9a-f]{32}$/);
+
+    const delegate = appDelegate();
+    expect(delegate).toMatch(/^import Bugsnag$/m);
+    expect(delegate.indexOf('Bugsnag.start()')).toBeGreaterThan(-1);
+    expect(delegate.indexOf('Bugsnag.start()')).toBeLessThan(delegate.indexOf('startReactNative'));
+    expect(infoPlist()).toMatch(
+      /<key>bugsnag<\/key>\s*<dict>\s*<key>apiKey<\/key>\s*<string>[0-9a-f]{32}</,
+    );
+  });
+
+  it("configure native Firebase with the JavaScript settings' project", () => {
+    const topGradle = read(path.join(android, 'build.gradle'));
+    const appGradle = read(path.join(android, 'app/build.gradle'));
+    expect(topGradle).toMatch(/classpath 'com\.google\.gms:google-services:/);
+    expect(topGradle).toMatch(/classpath 'com\.google\.firebase:firebase-crashlytics-gradle:/);
+    expect(appGradle).toMatch(/^apply plugin: 'com\.google\.gms\.google-services'$/m);
+    expect(appGradle).toMatch(/^apply plugin: 'com\.google\.firebase\.crashlytics'$/m);
+    const googleServices = JSON.parse(read(path.join(android, 'app/google-services.json')));
+    expect(googleServices.project_info.project_id).toBe(config.firebase.projectId);
+    const applicationId = /applicationId '([^']+)'/.exec(appGradle)?.[1];
+    expect(
+      googleServices.client.map(
+        (client: { client_info: { android_client_info: { package_name: string } } }) =>
+          client.client_info.android_client_info.package_name,
+      ),
+    ).toContain(applicationId);
+
+    const delegate = appDelegate();
+    expect(delegate).toMatch(/^import FirebaseCore$/m);
+    expect(delegate.indexOf('FirebaseApp.configure()')).toBeGreaterThan(-1);
+    expect(delegate.indexOf('FirebaseApp.configure()')).toBeLessThan(
+      delegate.indexOf('startReactNative'),
+    );
+    const plist = read(path.join(ios, 'Meridel/GoogleService-Info.plist'));
+    expect(plistString(plist, 'PROJECT_ID')).toBe(config.firebase.projectId);
+    expect(read(path.join(ios, 'Meridel.xcodeproj/project.pbxproj'))).toMatch(
+      /GoogleService-Info\.plist in Resources/,
+    );
+  });
+
+  it('link the iOS pods as static frameworks, with the notification permission handler', () => {
+    const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json')));
+    expect(properties['ios.useFrameworks']).toBe('static');
+    const podfile = read(path.join(ios, 'Podfile'));
+    expect(podfile).toMatch(
+      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/,
+    );
+    expect(podfile).toMatch(
+      /require\.resolve\('react-native-permissions\/package\.json'\).*scripts\/setup/,
+    );
+    expect(/setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1]).toMatch(/'Notifications'/);
+  });
+
+  it('let the phone push: the iOS entitlements carry aps-environment', () => {
+    expect(
+      plistString(read(path.join(ios, 'Meridel/Meridel.entitlements')), 'aps-environment'),
+    ).toMatch(/^(development|production)$/);
+  });
+
+  it('ask only for the permissions the app uses, exact alarms among them, and back nothing up', async () => {
+    const manifest = await mainManifest();
+    const kept = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => permission.$['tools:node'] !== 'remove')
+      .map((permission) => permission.$['android:name'])
+      .sort();
+    expect(kept).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.VIBRATE',
+    ]);
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => permission.$['tools:node'] === 'remove')
+      .map((permission) => permission.$['android:name']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.USE_EXACT_ALARM',
+      ]),
+    );
+    expect(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup'],
+    ).toBe('false');
+  });
+
+  it('ship the three font files on both systems', () => {
+    const files = fs.readdirSync(path.join(root, 'src/fonts')).filter((f) => f.endsWith('.ttf'));
+    expect(fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort()).toEqual(
+      [...files].sort(),
+    );
+    const appFonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist())?.[1];
+    expect(
+      [...(appFonts ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map(([, f]) => f).sort(),
+    ).toEqual([...files].sort());
+  });
+});
+
+describe('release builds', () => {
+  /** The check as the generated Gradle build runs it, with the build's environment. */
+  const gradleCheck = (env: NodeJS.ProcessEnv) => {
+    const gradle = read(path.join(android, 'app/build.gradle'));
+    expect(gradle).toMatch(
+      /if \(task\.name ==~ \/\^pre\.\*ReleaseBuild\$\/\) task\.dependsOn\(checkReleaseSettings\)/,
+    );
+    const [, script] =
+      /commandLine "node", "([^"]+)", file\("google-services\.json"\)/.exec(gradle) ?? [];
+    return spawnSync('node', [script, path.join(android, 'app/google-services.json')], {
+      cwd: project,
+      env,
+      encoding: 'utf8',
+    });
+  };
+  const settings = Object.fromEntries(
+    [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS].map((name) => [name, 'set']),
+  );
+
+  it('refuse to build without the deployment settings, naming each', () => {
+    const run = gradleCheck(localEnv);
+    expect(run.status).toBe(1);
+    for (const name of [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]) {
+      expect(run.stderr).toContain(name);
+    }
+  });
+
+  it("refuse to build when the Google services file names another project than the JavaScript's", () => {
+    const run = gradleCheck({
+      ...localEnv,
+      ...settings,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/"meridel-study"[\s\S]*google-services\.json names "demo-meridel"/);
+  });
+
+  it('build with every setting of the same project', () => {
+    const run = gradleCheck({
+      ...localEnv,
+      ...settings,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
+  it('run the same check first on iOS, outside the debug configuration', () => {
+    const pbxproj = read(path.join(ios, 'Meridel.xcodeproj/project.pbxproj'));
+    const [, phaseId] = /(\w+) \/\* Check release settings \*\/ = \{/.exec(pbxproj) ?? [];
+    const [, phases] = /buildPhases = \(\s*([^)]*)\)/.exec(pbxproj) ?? [];
+    expect(phases.trim().split(/\s*,\s*/)[0]).toMatch(new RegExp(`^${phaseId} `));
+    const block = pbxproj.slice(pbxproj.indexOf(`${phaseId} /* Check release settings */ = {`));
+    const [, script] = /shellScript = "(.*)";\n/.exec(block) ?? [];
+    const lines = script.split('\\n');
+    expect(lines[0]).toBe('if [[ \\"$CONFIGURATION\\" = *Debug* ]]; then exit 0; fi');
+    expect(lines.at(-1)).toMatch(/config\/checkReleaseBuild\.js.*GoogleService-Info\.plist/);
+  });
+
+  it('are not generated when the native files name another project than the JavaScript settings', () => {
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: root,
+      env: {
+        ...localEnv,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+      },
+      encoding: 'utf8',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr + run.stdout).toMatch(
+      /google-services\.json names "demo-meridel" and .*GoogleService-Info\.plist names "demo-meridel"/,
+    );
+  });
+});

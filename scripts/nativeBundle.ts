@@ -1,0 +1,167 @@
+/**
+ * Loads an exported Android bundle in Node, the way the phone's engine would run it at launch,
+ * with stand-ins for the native modules. The stand-ins answer as the generated native project
+ * would: Bugsnag's only once the native app starts it, Firebase's only with its Google services
+ * file. Everything else answers nothing, like a linked module with nothing to say.
+ */
+import * as fs from 'fs';
+import * as vm from 'vm';
+
+export interface NativeSide {
+  /** Whether the native app starts Bugsnag before React Native, and with which key. */
+  bugsnagApiKey?: string;
+  /** The options of the default Firebase app the native side configures, if it does. */
+  firebaseOptions?: Record<string, unknown>;
+}
+
+export interface BundleRun {
+  /** Names registered with the application registry. */
+  registered: string[];
+  /** Errors that would have stopped the app (the fatal handler's). */
+  fatalErrors: Error[];
+}
+
+// Modules of development tools and of updates, which a release build does not link.
+const ABSENT = /^(EXDevLauncher|EXDevMenu|ExpoDevMenu|DevMenu|EXUpdates|ExpoUpdates|ExpoGo)/;
+
+const androidConstants: Record<string, Record<string, unknown>> = {
+  PlatformConstants: {
+    isTesting: false,
+    reactNativeVersion: { major: 0, minor: 85, patch: 3 },
+    Version: 34,
+    Release: '14',
+    Model: 'stand-in',
+    Brand: 'stand-in',
+    Manufacturer: 'stand-in',
+    uiMode: 'normal',
+  },
+  DeviceInfo: {
+    Dimensions: {
+      windowPhysicalPixels: { width: 1080, height: 2400, scale: 3, fontScale: 1, densityDpi: 480 },
+      screenPhysicalPixels: { width: 1080, height: 2400, scale: 3, fontScale: 1, densityDpi: 480 },
+    },
+  },
+  I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'fr_FR' },
+  SourceCode: { scriptURL: 'assets://index.android.bundle' },
+};
+
+class StandInEmitter {
+  private listeners = new Map<string, ((...args: unknown[]) => void)[]>();
+  addListener(name: string, listener: (...args: unknown[]) => void) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    return { remove: () => this.removeListener(name, listener) };
+  }
+  removeListener(name: string, listener: (...args: unknown[]) => void) {
+    this.listeners.set(
+      name,
+      (this.listeners.get(name) ?? []).filter((l) => l !== listener),
+    );
+  }
+  removeAllListeners(name: string) {
+    this.listeners.delete(name);
+  }
+  emit(name: string, ...args: unknown[]) {
+    (this.listeners.get(name) ?? []).forEach((listener) => listener(...args));
+  }
+  listenerCount(name: string) {
+    return (this.listeners.get(name) ?? []).length;
+  }
+}
+
+export function runAndroidBundle(bundleFile: string, native: NativeSide): BundleRun {
+  const overrides: Record<string, Record<string, unknown>> = {
+    BugsnagReactNative: {
+      configure: () => {
+        // What the JavaScript client asks first; unstarted, the native side refuses.
+        if (!native.bugsnagApiKey) {
+          throw new Error('Bugsnag has not been started natively: no client to configure');
+        }
+        return { apiKey: native.bugsnagApiKey, releaseStage: 'production' };
+      },
+    },
+    RNFBAppModule: {
+      NATIVE_FIREBASE_APPS: native.firebaseOptions
+        ? [{ appConfig: { name: '[DEFAULT]' }, options: native.firebaseOptions }]
+        : [],
+      FIREBASE_RAW_JSON: '{}',
+    },
+  };
+  const standIn = (name: string): object | null => {
+    if (ABSENT.test(name)) return null;
+    return new Proxy(
+      {},
+      {
+        get(_target, property) {
+          if (typeof property === 'symbol' || property === 'then') return undefined;
+          if (overrides[name] && property in overrides[name]) return overrides[name][property];
+          if (property === 'getConstants') return () => androidConstants[name] ?? {};
+          if (androidConstants[name] && property in androidConstants[name]) {
+            return androidConstants[name][property];
+          }
+          return function answersNothing() {
+            return undefined;
+          };
+        },
+      },
+    );
+  };
+  const modules = new Proxy({} as Record<string, unknown>, {
+    get: (target, name) =>
+      typeof name !== 'string' ? undefined : name in target ? target[name] : standIn(name),
+  });
+
+  const fatalErrors: Error[] = [];
+  let errorUtils: { reportFatalError?: unknown; reportError?: unknown } | undefined;
+  const quiet = () => undefined;
+  const sandbox: Record<string, unknown> = {
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    queueMicrotask,
+    TextEncoder,
+    TextDecoder,
+    console: Object.fromEntries(
+      ['log', 'info', 'warn', 'error', 'debug', 'trace', 'group', 'groupEnd', 'groupCollapsed'].map(
+        (level) => [level, quiet],
+      ),
+    ),
+    nativePerformanceNow: () => performance.now(),
+    RN$Bridgeless: true,
+    RN$registerCallableModule: quiet,
+    __turboModuleProxy: standIn,
+    __nativeComponentRegistry__hasComponent: () => true,
+    nativeModuleProxy: modules,
+    expo: {
+      EventEmitter: StandInEmitter,
+      NativeModule: class extends StandInEmitter {},
+      SharedObject: class extends StandInEmitter {},
+      SharedRef: class extends StandInEmitter {},
+      modules,
+      getViewConfig: () => null,
+    },
+  };
+  sandbox.global = sandbox;
+  sandbox.globalThis = sandbox;
+  // React Native's error guard: what reaches its fatal handler would stop the app.
+  Object.defineProperty(sandbox, 'ErrorUtils', {
+    configurable: true,
+    get: () => errorUtils,
+    set: (value) => {
+      errorUtils = value;
+      value.reportFatalError = (error: Error) => fatalErrors.push(error);
+    },
+  });
+  vm.createContext(sandbox);
+  try {
+    vm.runInContext(fs.readFileSync(bundleFile, 'utf8'), sandbox, { filename: bundleFile });
+  } catch (error) {
+    fatalErrors.push(error as Error);
+  }
+  const registry = sandbox.RN$AppRegistry as { getAppKeys(): string[] } | undefined;
+  return {
+    registered: (registry?.getAppKeys() ?? []).filter((name) => name !== 'LogBox'),
+    fatalErrors,
+  };
+}
