@@ -10,7 +10,10 @@ const all = (names: string[]) => Object.fromEntries(names.map((name) => [name, '
 
 describe('release settings', () => {
   it('name every missing or blank setting, in order', () => {
-    const env = { ...all(REQUIRED_RELEASE_SETTINGS), EXPO_PUBLIC_FORM_ID_DAILY: '  ' };
+    const env: Record<string, string> = {
+      ...all(REQUIRED_RELEASE_SETTINGS),
+      EXPO_PUBLIC_FORM_ID_DAILY: '  ',
+    };
     delete env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
     expect(missingReleaseSettings(env)).toEqual([
       'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
