@@ -9,7 +9,7 @@ const {
 } = require('expo/config-plugins');
 
 // A debug build without a key still starts; it reports nothing outside the production stage.
-const LOCAL_API_KEY = '00000000000000000000000000000000';
+const LOCAL_API_KEY = '0'.repeat(32);
 
 function insertAfter(contents, anchor, addition, file) {
   if (contents.includes(addition.trim())) return contents;
