@@ -66,7 +66,8 @@ const withBugsnagNative = (config, { apiKey } = {}) => {
     let contents = insertAfter(
       mod.modResults.contents,
       /^import React$/m,
-      '\nimport Bugsnag',
+      // The pod's module; its public headers are Bugsnag Cocoa's.
+      '\nimport BugsnagReactNative',
       'AppDelegate',
     );
     contents = insertAfter(

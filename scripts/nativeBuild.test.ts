@@ -210,7 +210,7 @@ describe('the generated native projects', () => {
     ).toMatch(/^[0-9a-f]{32}$/);
 
     const delegate = appDelegate();
-    expect(delegate).toMatch(/^import Bugsnag$/m);
+    expect(delegate).toMatch(/^import BugsnagReactNative$/m);
     expect(delegate.indexOf('Bugsnag.start()')).toBeGreaterThan(-1);
     expect(delegate.indexOf('Bugsnag.start()')).toBeLessThan(delegate.indexOf('startReactNative'));
     expect(infoPlist()).toMatch(

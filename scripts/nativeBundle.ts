@@ -74,7 +74,9 @@ export function runAndroidBundle(bundleFile: string, native: NativeSide): Bundle
       configure: () => {
         // What the JavaScript client asks first; unstarted, the native side refuses.
         if (!native.bugsnagApiKey) {
-          throw new Error('Bugsnag has not been started natively: no client to configure');
+          throw new Error(
+            'Failed to initialise the native Bugsnag Android client: Bugsnag.start() was not called natively',
+          );
         }
         return { apiKey: native.bugsnagApiKey, releaseStage: 'production' };
       },
