@@ -1,8 +1,8 @@
 /**
  * The phone builds as far as this machine can make them: the native projects generated from the
- * app config into a temporary folder and read, both native exports, and the Android bundle run at
- * launch against native stand-ins that answer as the generated project would. Each check reads
- * what was generated; the names it compares with come from the app's own modules.
+ * app config into a temporary folder and read, and both native bundles exported and run at launch
+ * against native stand-ins that answer as the generated projects would. Each check reads what was
+ * generated; the names it compares with come from the app's own modules.
  */
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
@@ -13,7 +13,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { config } from '../config';
 import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
-import { runAndroidBundle, type BundleRun } from './nativeBundle';
+import { runNativeBundle, type BundleRun, type NativeSide } from './nativeBundle';
 
 const root = path.join(__dirname, '..');
 const { REQUIRED_RELEASE_SETTINGS, PHONE_RELEASE_SETTINGS } = jest.requireActual(
@@ -31,7 +31,7 @@ let work: string;
 let project: string;
 let android: string;
 let ios: string;
-let launch: BundleRun;
+let launch: Record<'android' | 'ios', BundleRun>;
 let exported: { android: string; ios: string };
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
@@ -71,7 +71,10 @@ beforeAll(() => {
     { cwd: root, env: { ...localEnv, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
   );
   exported = { android: bundleOf(dist, 'android'), ios: bundleOf(dist, 'ios') };
-  launch = runAndroidBundle(exported.android, nativeSideOf(android));
+  launch = {
+    android: runNativeBundle(exported.android, 'android', androidNativeSide()),
+    ios: runNativeBundle(exported.ios, 'ios', iosNativeSide()),
+  };
 }, 900_000);
 
 afterAll(() => {
@@ -79,23 +82,37 @@ afterAll(() => {
 });
 
 /** What the generated Android project starts natively, as the bundle's stand-ins answer it. */
-function nativeSideOf(androidDir: string) {
-  const application = read(
-    path.join(androidDir, 'app/src/main/java/fr/meridel/app/MainApplication.kt'),
-  );
-  const manifest = read(path.join(androidDir, 'app/src/main/AndroidManifest.xml'));
+function androidNativeSide(): NativeSide {
+  const application = kotlin('MainApplication');
+  const manifest = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const key = /android:name="com\.bugsnag\.android\.API_KEY" android:value="([0-9a-f]{32})"/.exec(
     manifest,
   )?.[1];
-  const googleServices = path.join(androidDir, 'app/google-services.json');
+  const googleServices = path.join(android, 'app/google-services.json');
   const appliesGoogleServices = /apply plugin: 'com\.google\.gms\.google-services'/.test(
-    read(path.join(androidDir, 'app/build.gradle')),
+    read(path.join(android, 'app/build.gradle')),
   );
   return {
     bugsnagApiKey: /Bugsnag\.start\(this\)/.test(application) ? key : undefined,
     firebaseOptions:
       appliesGoogleServices && fs.existsSync(googleServices)
         ? { projectId: JSON.parse(read(googleServices)).project_info.project_id }
+        : undefined,
+  };
+}
+
+/** The same for the generated iOS project. */
+function iosNativeSide(): NativeSide {
+  const delegate = appDelegate();
+  const key = /<key>bugsnag<\/key>\s*<dict>\s*<key>apiKey<\/key>\s*<string>([0-9a-f]{32})</.exec(
+    infoPlist(),
+  )?.[1];
+  const googleServices = path.join(ios, 'Meridel/GoogleService-Info.plist');
+  return {
+    bugsnagApiKey: /Bugsnag\.start\(\)/.test(delegate) ? key : undefined,
+    firebaseOptions:
+      /FirebaseApp\.configure\(\)/.test(delegate) && fs.existsSync(googleServices)
+        ? { projectId: plistString(read(googleServices), 'PROJECT_ID') }
         : undefined,
   };
 }
@@ -111,29 +128,27 @@ const infoPlist = () => read(path.join(ios, 'Meridel/Info.plist'));
 const plistString = (plist: string, key: string) =>
   new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
-describe('the launch of the Android bundle', () => {
+describe.each(['android', 'ios'] as const)('the launch of the %s bundle', (platform) => {
   it('registers one root component, without a fatal error on the way', () => {
-    expect(launch.fatalErrors.map(String)).toEqual([]);
-    expect(launch.registered).toHaveLength(1);
+    expect(launch[platform].fatalErrors.map(String)).toEqual([]);
+    expect(launch[platform].registered).toHaveLength(1);
   });
 
   it('stops at launch when the native side does not start Bugsnag', () => {
-    const unstarted = runAndroidBundle(exported.android, {
-      ...nativeSideOf(android),
+    const native = platform === 'android' ? androidNativeSide() : iosNativeSide();
+    const unstarted = runNativeBundle(exported[platform], platform, {
+      ...native,
       bugsnagApiKey: undefined,
     });
     expect(unstarted.registered).toEqual([]);
     expect(unstarted.fatalErrors.map(String).join('\n')).toMatch(/Bugsnag/);
   });
-
-  it('exports the iOS bundle too', () => {
-    expect(fs.statSync(exported.ios).size).toBeGreaterThan(1_000_000);
-  });
 });
 
 describe('the generated native projects', () => {
   it('start the component the JavaScript registers, on both systems', () => {
-    const [registered] = launch.registered;
+    const [registered] = launch.android.registered;
+    expect(launch.ios.registered).toEqual([registered]);
     expect(/getMainComponentName\(\): String = "([^"]*)"/.exec(kotlin('MainActivity'))?.[1]).toBe(
       registered,
     );

@@ -1,5 +1,5 @@
 /**
- * Loads an exported Android bundle in Node, the way the phone's engine would run it at launch,
+ * Loads an exported phone bundle in Node, the way the phone's engine would run it at launch,
  * with stand-ins for the native modules. The stand-ins answer as the generated native project
  * would: Bugsnag's only once the native app starts it, Firebase's only with its Google services
  * file. Everything else answers nothing, like a linked module with nothing to say.
@@ -24,25 +24,47 @@ export interface BundleRun {
 // Modules of development tools and of updates, which a release build does not link.
 const ABSENT = /^(EXDevLauncher|EXDevMenu|ExpoDevMenu|DevMenu|EXUpdates|ExpoUpdates|ExpoGo)/;
 
-const androidConstants: Record<string, Record<string, unknown>> = {
-  PlatformConstants: {
-    isTesting: false,
-    reactNativeVersion: { major: 0, minor: 85, patch: 3 },
-    Version: 34,
-    Release: '14',
-    Model: 'stand-in',
-    Brand: 'stand-in',
-    Manufacturer: 'stand-in',
-    uiMode: 'normal',
-  },
-  DeviceInfo: {
-    Dimensions: {
-      windowPhysicalPixels: { width: 1080, height: 2400, scale: 3, fontScale: 1, densityDpi: 480 },
-      screenPhysicalPixels: { width: 1080, height: 2400, scale: 3, fontScale: 1, densityDpi: 480 },
+type Platform = 'android' | 'ios';
+
+const reactNativeVersion = { major: 0, minor: 85, patch: 3 };
+const i18nManager = { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'fr_FR' };
+const androidScreen = { width: 1080, height: 2400, scale: 3, fontScale: 1, densityDpi: 480 };
+const iosWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
+
+const platformConstants: Record<Platform, Record<string, Record<string, unknown>>> = {
+  android: {
+    PlatformConstants: {
+      isTesting: false,
+      reactNativeVersion,
+      Version: 34,
+      Release: '14',
+      Model: 'stand-in',
+      Brand: 'stand-in',
+      Manufacturer: 'stand-in',
+      uiMode: 'normal',
     },
+    DeviceInfo: {
+      Dimensions: {
+        windowPhysicalPixels: androidScreen,
+        screenPhysicalPixels: androidScreen,
+      },
+    },
+    I18nManager: i18nManager,
+    SourceCode: { scriptURL: 'assets://index.android.bundle' },
   },
-  I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'fr_FR' },
-  SourceCode: { scriptURL: 'assets://index.android.bundle' },
+  ios: {
+    PlatformConstants: {
+      isTesting: false,
+      reactNativeVersion,
+      forceTouchAvailable: false,
+      interfaceIdiom: 'phone',
+      osVersion: '18.0',
+      systemName: 'iOS',
+    },
+    DeviceInfo: { Dimensions: { window: iosWindow, screen: iosWindow } },
+    I18nManager: i18nManager,
+    SourceCode: { scriptURL: 'file:///main.jsbundle' },
+  },
 };
 
 class StandInEmitter {
@@ -68,14 +90,19 @@ class StandInEmitter {
   }
 }
 
-export function runAndroidBundle(bundleFile: string, native: NativeSide): BundleRun {
+export function runNativeBundle(
+  bundleFile: string,
+  platform: Platform,
+  native: NativeSide,
+): BundleRun {
+  const constants = platformConstants[platform];
   const overrides: Record<string, Record<string, unknown>> = {
     BugsnagReactNative: {
       configure: () => {
         // What the JavaScript client asks first; unstarted, the native side refuses.
         if (!native.bugsnagApiKey) {
           throw new Error(
-            'Failed to initialise the native Bugsnag Android client: Bugsnag.start() was not called natively',
+            'Failed to initialise the native Bugsnag client: Bugsnag.start() was not called natively',
           );
         }
         return { apiKey: native.bugsnagApiKey, releaseStage: 'production' };
@@ -96,9 +123,9 @@ export function runAndroidBundle(bundleFile: string, native: NativeSide): Bundle
         get(_target, property) {
           if (typeof property === 'symbol' || property === 'then') return undefined;
           if (overrides[name] && property in overrides[name]) return overrides[name][property];
-          if (property === 'getConstants') return () => androidConstants[name] ?? {};
-          if (androidConstants[name] && property in androidConstants[name]) {
-            return androidConstants[name][property];
+          if (property === 'getConstants') return () => constants[name] ?? {};
+          if (constants[name] && property in constants[name]) {
+            return constants[name][property];
           }
           return function answersNothing() {
             return undefined;
