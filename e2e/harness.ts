@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { type RunningServer, startServer } from '../server/serve';
+import { type RunningServer, type ServerOptions, startServer } from '../server/serve';
 
 const REPO_ROOT = path.join(__dirname, '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
@@ -66,12 +66,21 @@ export const newPhoneContext = (
   overrides: BrowserContextOptions = {},
 ): Promise<BrowserContext> => browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
 
-/** Serves the exported web build (and the local form service) on a free loopback port. */
-export function startWebServer(): Promise<RunningServer> {
+/** The local emulators, which the page policy must let the app reach. */
+export const EMULATOR_ORIGINS = [
+  `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
+  `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`,
+];
+
+/**
+ * Serves the exported web build on a free loopback port with the hosting rules, and the local
+ * form service unless the form pages are forwarded to `forms.upstream`.
+ */
+export function startWebServer(forms: ServerOptions['forms'] = 'local'): Promise<RunningServer> {
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run export:web" first.');
   }
-  return startServer({ port: 0, root: DIST_DIR });
+  return startServer({ port: 0, root: DIST_DIR, forms, connectSources: EMULATOR_ORIGINS });
 }
 
 /** Collects uncaught page errors, so a test can require a clean run. */
