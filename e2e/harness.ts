@@ -61,10 +61,58 @@ export const PHONE_CONTEXT_OPTIONS = {
   timezoneId: 'Europe/Paris',
 };
 
-export const newPhoneContext = (
+export async function newPhoneContext(
   browser: Browser,
   overrides: BrowserContextOptions = {},
-): Promise<BrowserContext> => browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
+  await watchPolicyViolations(context);
+  return context;
+}
+
+// --- Content-Security-Policy -------------------------------------------------------------------
+
+const policyViolations: string[] = [];
+
+/** Records every policy violation of the context's pages and frames (the form page included). */
+async function watchPolicyViolations(context: BrowserContext) {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} on ${event.documentURI}` +
+          (event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : ''),
+      );
+    });
+  });
+}
+
+/** The violations recorded since the last call, which a test expecting them takes for itself. */
+export const takePolicyViolations = (): string[] => policyViolations.splice(0);
+
+/** Waits (bounded) until this violation has been reported, and takes it with any others. */
+export async function waitForPolicyViolation(violation: string, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  while (!policyViolations.includes(violation)) {
+    if (Date.now() > deadline) {
+      throw new Error(`No "${violation}" reported; seen: ${JSON.stringify(policyViolations)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return takePolicyViolations();
+}
+
+// Every browser test fails on a violation that its pages reported and left untaken.
+afterEach(() => {
+  const violations = takePolicyViolations();
+  if (violations.length > 0) {
+    throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+  }
+});
 
 /** The local emulators, which the page policy must let the app reach. */
 export const EMULATOR_ORIGINS = [
