@@ -1,4 +1,6 @@
 import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
 import * as path from 'path';
 import {
   type Browser,
@@ -8,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { createFormService } from '../server/formService';
 import { type RunningServer, type ServerOptions, startServer } from '../server/serve';
 
 const REPO_ROOT = path.join(__dirname, '..');
@@ -84,7 +87,7 @@ async function watchPolicyViolations(context: BrowserContext) {
       const report = (window as unknown as { __reportPolicyViolation(text: string): void })
         .__reportPolicyViolation;
       report(
-        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} on ${event.documentURI}` +
+        `${event.effectiveDirective} refused ${event.blockedURI} on ${event.documentURI}` +
           (event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : ''),
       );
     });
@@ -129,6 +132,29 @@ export function startWebServer(forms: ServerOptions['forms'] = 'local'): Promise
     throw new Error('No web build in dist/: run "npm run export:web" first.');
   }
   return startServer({ port: 0, root: DIST_DIR, forms, connectSources: EMULATOR_ORIGINS });
+}
+
+/**
+ * The local form service alone, on a loopback port of its own: the stand-in for the hosted
+ * service that a deployment forwards its form pages to.
+ */
+export async function startHostedFormService(): Promise<RunningServer> {
+  const service = createFormService();
+  const server = http.createServer((req, res) => {
+    if (!service.handle(req, res)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 /** Collects uncaught page errors, so a test can require a clean run. */
