@@ -49,5 +49,6 @@ describe('web build check', () => {
     expect(
       webBuildEnv({ NODE_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'https://b.example' }, root),
     ).toMatchObject({ EXPO_PUBLIC_WEB_ORIGIN: 'https://b.example' });
+    fs.rmSync(root, { recursive: true, force: true });
   });
 });

@@ -44,9 +44,16 @@ const messagePage = (title) =>
   `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>${title}</title></head>` +
   `<body><p role="alert">${title}</p></body></html>`;
 
-/** Reads the request body; resolves undefined when it is larger than the limit. */
+/**
+ * Reads the request body; resolves undefined when it is larger than the limit. A function host
+ * has read it already and hands it over as `rawBody`.
+ */
 const readBody = (req, limit) =>
   new Promise((resolve, reject) => {
+    if (Buffer.isBuffer(req.rawBody)) {
+      resolve(req.rawBody.length > limit ? undefined : req.rawBody);
+      return;
+    }
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {

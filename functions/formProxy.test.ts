@@ -9,7 +9,7 @@ import * as path from 'path';
 import * as zlib from 'zlib';
 
 import { upstreamOrigin } from './formProxy';
-import { startServer, type RunningServer } from './serve';
+import { startServer, type RunningServer } from '../server/serve';
 
 interface Seen {
   method: string;
@@ -72,8 +72,12 @@ const request = (
     },
   );
 
+const tempDirs: string[] = [];
+afterAll(() => tempDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
 const site = () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-'));
+  tempDirs.push(root);
   fs.writeFileSync(path.join(root, 'index.html'), 'page');
   return root;
 };
@@ -233,12 +237,18 @@ describe('form pages forwarded to the hosted form service', () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
-  it('answers 504 when the service does not answer in time', async () => {
+  it('answers 504 when the service does not answer in time, logging no patient data', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     upstream.answer(() => undefined);
-    const res = await request(app.url + '/forms/d/e/abc/viewform');
-    expect(res.status).toBe(504);
-    expect(res.body.toString()).toContain('Le service des questionnaires ne répond pas');
-    expect(res.headers['cache-control']).toBe('no-store');
+    try {
+      const res = await request(app.url + '/forms/d/e/abc/viewform?entry.1=Anne');
+      expect(res.status).toBe(504);
+      expect(res.body.toString()).toContain('Le service des questionnaires ne répond pas');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(logged.mock.calls).toEqual([['form proxy error', 'timeout']]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 
@@ -247,11 +257,17 @@ describe('form service unreachable', () => {
     const upstream = await startUpstream();
     await upstream.close();
     const app = await startServer({ port: 0, root: site(), forms: { upstream: upstream.url } });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const res = await request(app.url + '/forms/d/e/abc/viewform');
       expect(res.status).toBe(502);
       expect(res.body.toString()).toContain('Le service des questionnaires est injoignable');
+      expect(logged).toHaveBeenCalledWith(
+        'form proxy error',
+        expect.stringContaining('ECONNREFUSED'),
+      );
     } finally {
+      logged.mockRestore();
       await app.close();
     }
   });
