@@ -39,17 +39,22 @@ function chooseCoding(acceptEncoding) {
   return best.reduce((a, b) => (quality(b) > quality(a) ? b : a));
 }
 
-/** Compresses a body with the coding ("br" at brotli's best, for bodies that are served often). */
+// Hosts compress at request time with a middle quality: brotli's best takes seconds for a
+// bundle, which the first request would wait for.
+const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = 6;
+
+/** Compresses a body with the coding. */
 function compress(body, coding) {
   if (coding === 'br') {
     return brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     });
   }
-  return gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION });
+  return gzip(body, { level: GZIP_LEVEL });
 }
 
 /**
