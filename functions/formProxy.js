@@ -187,7 +187,9 @@ function createFormProxy({ upstream, timeoutMs = DEFAULT_TIMEOUT_MS }) {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const target = origin + req.url;
+    // The normalised path: "/forms/../x" must not reach the service's other pages.
+    const { pathname, search } = new URL(req.url ?? '/', 'http://localhost');
+    const target = origin + pathname + search;
     let response;
     try {
       response = await fetchUpstream(target, req.method, headers, body, timeoutMs);

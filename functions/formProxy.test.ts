@@ -237,6 +237,25 @@ describe('form pages forwarded to the hosted form service', () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
+  it.each(['/forms/../accounts', '/forms/%2e%2e/accounts?x=1', '/forms/d/../../accounts'])(
+    'never lets %s climb out of the form pages',
+    async (rawPath) => {
+      // Sent as written: a URL object would have normalised it before sending.
+      const { hostname, port } = new URL(app.url);
+      const status = await new Promise<number>((resolve, reject) => {
+        http
+          .request({ hostname, port, path: rawPath }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          })
+          .on('error', reject)
+          .end();
+      });
+      expect(status).toBe(200);
+      expect(upstream.seen.map((seen) => seen.url)).toEqual([]);
+    },
+  );
+
   it('answers 504 when the service does not answer in time, logging no patient data', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     upstream.answer(() => undefined);
