@@ -27,5 +27,3 @@ exports.formProxy = onRequest(
     if (!proxy.handle(req, res)) res.status(404).type('text/plain').send('Not found');
   },
 );
-
-exports.REGION = REGION;
