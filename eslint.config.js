@@ -17,10 +17,10 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Node-side code: the local servers, scripts, config plugins, Jest set-up, browser tests and
-    // benchmarks.
+    // Node-side code: the local servers, the proxy function, scripts, Jest set-up, browser tests and benchmarks.
     files: [
       'server/**',
+      'functions/**',
       'scripts/**',
       'jest/**',
       'e2e/**',

@@ -19,7 +19,9 @@ import {
 } from './lib/browser.mjs';
 import { exportWeb, initialJavaScript } from './lib/bundle.mjs';
 import {
+  AUTH_URL,
   createAccount,
+  FIRESTORE_URL,
   localServices,
   midnightIn,
   readPatientRecord,
@@ -145,7 +147,13 @@ async function measureReminders(results, failures) {
 }
 
 async function startSite(root) {
-  const server = await startServer({ port: 0, root });
+  // The development server: the local form service, and the emulators allowed by the page policy.
+  const server = await startServer({
+    port: 0,
+    root,
+    forms: 'local',
+    connectSources: [AUTH_URL, FIRESTORE_URL],
+  });
   return server;
 }
 

@@ -4,4 +4,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function startServer(options?: { port?: number; root?: string }): Promise<RunningServer>;
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Address to listen on; the loopback address unless set. */
+  host?: string;
+  /** Folder of the web build; by default the hosting rules' `public` folder. */
+  root?: string;
+  /** The firebase.json whose hosting rules are served. */
+  hostingConfig?: string;
+  /** The local stand-in (loopback only), or the hosted form service the form pages are forwarded to. */
+  forms?: 'local' | { upstream: string; timeoutMs?: number };
+  /** Sources added to the page policy's connect-src (the local emulators). */
+  connectSources?: string[];
+}
+
+export function startServer(options?: ServerOptions): Promise<RunningServer>;
+
+export function optionsFromEnvironment(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): ServerOptions;

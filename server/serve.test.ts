@@ -5,33 +5,61 @@ import * as fs from 'fs';
 import * as http from 'http';
 import * as os from 'os';
 import * as path from 'path';
+import * as zlib from 'zlib';
 
-import { startServer, type RunningServer } from './serve';
+import firebaseJson from '../firebase.json';
+import { optionsFromEnvironment, startServer, type RunningServer } from './serve';
 
-const get = (url: string) =>
-  new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const get = (url: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') =>
+  new Promise<Answer>((resolve, reject) => {
     http
-      .get(url, (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
+      .request(url, { headers, method }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
+
+const hostingHeader = (key: string) =>
+  firebaseJson.hosting.headers.flatMap((rule) => rule.headers).find((h) => h.key === key)?.value;
+
+const BUNDLE = 'const app = "Meridel";\n'.repeat(400);
+
+const tempDirs: string[] = [];
+afterAll(() => tempDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+function makeSite() {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-'));
+  tempDirs.push(base);
+  const root = path.join(base, 'dist');
+  fs.mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), 'page');
+  fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), BUNDLE);
+  fs.writeFileSync(path.join(root, 'metadata.json'), '{}');
+  fs.writeFileSync(path.join(base, 'secret.txt'), 'outside');
+  return root;
+}
 
 describe('static server', () => {
   let root: string;
   let server: RunningServer;
 
   beforeAll(async () => {
-    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-'));
-    root = path.join(base, 'dist');
-    fs.mkdirSync(path.join(root, '_expo'), { recursive: true });
-    fs.writeFileSync(path.join(root, 'index.html'), 'page');
-    fs.writeFileSync(path.join(root, '_expo', 'app.js'), 'bundle');
-    fs.writeFileSync(path.join(base, 'secret.txt'), 'outside');
+    root = makeSite();
     server = await startServer({ port: 0, root });
   });
   afterAll(() => server.close());
@@ -42,9 +70,9 @@ describe('static server', () => {
 
   it.each([
     ['/', 200, 'page'],
-    ['/_expo/app.js', 200, 'bundle'],
     ['/onboarding/login', 200, 'page'],
     ['/home?x=1', 200, 'page'],
+    ['/metadata.json', 200, '{}'],
     ['/_expo/missing.js', 404, 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'Not found'],
     ['/..%2fsecret.txt', 404, 'Not found'],
@@ -52,12 +80,139 @@ describe('static server', () => {
   ])('GET %s answers %i', async (urlPath, status, body) => {
     const res = await get(server.url + urlPath);
     expect(res.status).toBe(status);
-    expect(res.body).toBe(body);
+    expect(res.body.toString()).toBe(body);
+  });
+
+  it('refuses other methods than GET and HEAD', async () => {
+    const res = await get(server.url + '/', {}, 'POST');
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('has no form service unless asked for one', async () => {
+    // The listing's path is an app path like any other: the page.
+    expect((await get(server.url + '/__forms/submissions')).body.toString()).toBe('page');
+    // Form pages go to the proxy, which this server does not have.
+    expect((await get(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
+  });
+
+  it('sends the hosting rules of firebase.json unchanged', async () => {
+    const policy = hostingHeader('Content-Security-Policy');
+    expect(policy).toContain("frame-ancestors 'none'");
+    const page = await get(server.url + '/home');
+    expect(page.headers).toMatchObject({
+      'content-security-policy': policy,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': hostingHeader('Referrer-Policy'),
+      'permissions-policy': hostingHeader('Permissions-Policy'),
+    });
+    expect((await get(server.url + '/index.html')).headers['cache-control']).toBe('no-store');
+    const bundle = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    // Files without a rule keep the host's short default.
+    expect((await get(server.url + '/metadata.json')).headers['cache-control']).toBe(
+      'max-age=3600',
+    );
+  });
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', zlib.gunzipSync],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    ['*', 'br', zlib.brotliDecompressSync],
+    ['', undefined, (body: Buffer) => body],
+    ['deflate', undefined, (body: Buffer) => body],
+  ])('compresses for Accept-Encoding "%s" with %s', async (accept, coding, decode) => {
+    for (let round = 0; round < 2; round += 1) {
+      // The second round is answered from the compressed copy kept by the server.
+      const res = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js', {
+        'accept-encoding': accept,
+      });
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(res.body).toString()).toBe(BUNDLE);
+      if (coding) expect(res.body.length).toBeLessThan(BUNDLE.length / 10);
+    }
+  });
+
+  it('answers HEAD with the headers and no body', async () => {
+    const res = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js', {}, 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(BUNDLE.length));
+    expect(res.body.length).toBe(0);
   });
 
   it('refuses to start without a web build', async () => {
     await expect(startServer({ port: 0, root: path.join(root, 'nowhere') })).rejects.toThrow(
       'npm run export:web',
     );
+  });
+});
+
+describe('development server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      root: makeSite(),
+      forms: 'local',
+      connectSources: ['http://127.0.0.1:9099'],
+    });
+  });
+  afterAll(() => server.close());
+
+  it('lets the page reach the emulators and serves the local form service', async () => {
+    const page = await get(server.url + '/');
+    expect(page.headers['content-security-policy']).toMatch(
+      /connect-src 'self' [^;]* http:\/\/127\.0\.0\.1:9099(;|$)/,
+    );
+    expect((await get(server.url + '/__forms/submissions')).body.toString()).toBe('[]');
+  });
+
+  it('never puts the local form service on another address than loopback', async () => {
+    await expect(
+      startServer({ port: 0, host: '0.0.0.0', root: makeSite(), forms: 'local' }),
+    ).rejects.toThrow('loopback');
+  });
+});
+
+describe('server options from the environment', () => {
+  it('runs the development server by default', () => {
+    expect(optionsFromEnvironment([], {})).toEqual({
+      port: 8081,
+      forms: 'local',
+      connectSources: ['http://127.0.0.1:9099', 'http://127.0.0.1:8080'],
+    });
+  });
+
+  it('forwards the form pages in production, with no stand-in and no emulator', () => {
+    expect(
+      optionsFromEnvironment(['--production'], {
+        PORT: '8090',
+        HOST: '0.0.0.0',
+        FORM_SERVICE_UPSTREAM: 'https://forms.example',
+        FORM_SERVICE_TIMEOUT_MS: '5000',
+      }),
+    ).toEqual({
+      port: 8090,
+      host: '0.0.0.0',
+      forms: { upstream: 'https://forms.example', timeoutMs: 5000 },
+    });
+  });
+
+  it.each([
+    [[], { PORT: 'eighty' }, 'PORT must be a port number'],
+    [['--production'], {}, 'FORM_SERVICE_UPSTREAM is not set'],
+    [
+      ['--production'],
+      { FORM_SERVICE_UPSTREAM: 'https://forms.example', FORM_SERVICE_TIMEOUT_MS: '-1' },
+      'FORM_SERVICE_TIMEOUT_MS must be',
+    ],
+  ])('refuses %j %j', (argv, env, message) => {
+    expect(() => optionsFromEnvironment(argv, env)).toThrow(message);
   });
 });
