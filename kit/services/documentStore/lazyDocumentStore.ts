@@ -2,6 +2,7 @@ import {
   checkDocumentPath,
   checkSegment,
   type DocData,
+  type DocMeta,
   type DocRef,
   type DocumentStore,
   type QueryDoc,
@@ -164,12 +165,20 @@ export function createLazyDocumentStore(load: () => Promise<DocumentStore>): Doc
       const store = await loaded();
       return store.setMerge(store.doc(...segments), resolve(store, data) as DocData);
     },
+    mergeWithServerCopy: async (ref, build) => {
+      const segments = segmentsOf(ref);
+      const store = await loaded();
+      return store.mergeWithServerCopy(
+        store.doc(...segments),
+        (current) => resolve(store, build(current)) as DocData,
+      );
+    },
     arrayUnion: (...elements) => new DeferredArrayUnion(elements),
     timestampFromMillis: (milliseconds) => new DeferredTimestamp(milliseconds),
     subscribeDoc: (
       ref: DocRef,
       options: SubscriptionOptions | undefined,
-      onNext: (data: DocData | undefined) => void,
+      onNext: (data: DocData | undefined, meta: DocMeta) => void,
       onError: (error: unknown) => void,
     ) => {
       const segments = segmentsOf(ref);
