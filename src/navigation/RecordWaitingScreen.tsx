@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useUser } from '../../kit';
 import { RetryNotice } from './RetryNotice';
-import { useRetryOnReconnect } from './useRetryOnReconnect';
+import { useAutoRetry } from './useAutoRetry';
 
 /**
  * Shown to a signed-in patient while the server has not said what the record holds, or after the
@@ -12,7 +12,7 @@ export function RecordWaitingScreen() {
   const { t } = useTranslation('Navigation');
   const { userDataState, retryUserData } = useUser();
   const unreadable = userDataState === 'unreadable';
-  useRetryOnReconnect(unreadable, retryUserData);
+  useAutoRetry(unreadable, retryUserData);
   return unreadable ? (
     <RetryNotice message={t('recordUnreadable')} onRetry={retryUserData} />
   ) : (

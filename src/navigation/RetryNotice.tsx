@@ -37,6 +37,8 @@ export function RetryNotice({ message, busy = false, onRetry, edges }: RetryNoti
         ) : null}
         <Button
           mode="text"
+          // The theme's button label is white, for contained buttons.
+          labelStyle={{ color: colors.primary }}
           style={{ marginTop: dimensions.spacing }}
           onPress={() => logout().catch((error: unknown) => logger('logout error', error))}
         >

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../kit';
 import { RetryNotice } from './RetryNotice';
-import { useRetryOnReconnect } from './useRetryOnReconnect';
+import { useAutoRetry } from './useAutoRetry';
 
 /** Stands in for a screen whose code is still loading; tests wait for it to go. */
 export const SCREEN_LOADING_TEST_ID = 'screen-loading';
@@ -19,7 +19,7 @@ const BELOW_HEADER = ['bottom', 'left', 'right'] as const;
 /**
  * A screen whose code loads on its first showing (or `preload`), an empty page meanwhile: the
  * visitor's sign-up screen does not wait for the patient's screens. A failed load shows a message
- * with a retry, and is tried again by itself when the connection comes back.
+ * with a retry, and is tried again by itself (when the connection comes back, and now and then).
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -56,7 +56,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
       setFailed(false);
       setAttempt((count) => count + 1);
     }, []);
-    useRetryOnReconnect(failed, retry);
+    useAutoRetry(failed, retry);
 
     if (Loaded) return <Loaded {...props} />;
     if (failed) {
