@@ -5,6 +5,7 @@ import {
   type DocData,
   type DocRef,
   type DocumentStore,
+  MillisTimestamp,
   type StoreTimestamp,
 } from './types';
 
@@ -13,18 +14,6 @@ export const PENDING_WRITES_KEY = 'documentStore.pendingWrites';
 
 class DurableArrayUnion {
   constructor(readonly elements: unknown[]) {}
-}
-
-class DurableTimestamp implements StoreTimestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-  constructor(readonly milliseconds: number) {
-    this.seconds = Math.floor(milliseconds / 1000);
-    this.nanoseconds = Math.floor((milliseconds - this.seconds * 1000) * 1e6);
-  }
-  toMillis() {
-    return this.milliseconds;
-  }
 }
 
 /** A stored value: JSON, with lists, maps and the two store types tagged. */
@@ -178,7 +167,7 @@ export function createDurableDocumentStore(
       return sent.done;
     },
     arrayUnion: (...elements) => new DurableArrayUnion(elements),
-    timestampFromMillis: (milliseconds) => new DurableTimestamp(milliseconds),
+    timestampFromMillis: (milliseconds) => new MillisTimestamp(milliseconds),
     where: (base, field, operator, value) => inner.where(base, field, operator, roundTrip(value)),
     mergeWithServerCopy: (ref, build) =>
       inner.mergeWithServerCopy(ref, (current) => roundTrip(build(current)) as DocData),

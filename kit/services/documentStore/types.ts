@@ -97,3 +97,16 @@ export function checkDocumentPath(segments: string[]): void {
     throw new Error(`Not a document path: ${JSON.stringify(segments.join('/'))}`);
   }
 }
+
+/** A timestamp held as milliseconds, for stores that make the real one later. */
+export class MillisTimestamp implements StoreTimestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  constructor(readonly milliseconds: number) {
+    this.seconds = Math.floor(milliseconds / 1000);
+    this.nanoseconds = Math.floor((milliseconds - this.seconds * 1000) * 1e6);
+  }
+  toMillis() {
+    return this.milliseconds;
+  }
+}
