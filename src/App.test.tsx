@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAuth } from '../kit/services/auth/auth.fake';
+import { fakeConnectivity } from '../kit/services/connectivity/connectivity.fake';
 import { fakeConsole } from '../kit/services/console/console.fake';
 import { fakeDocumentStore } from '../kit/services/documentStore/documentStore.fake';
 import { fakeNotifications } from '../kit/services/notifications/notifications.fake';
@@ -51,6 +52,50 @@ describe('App', () => {
     signIn(record);
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+
+  describe('a signed-in patient whose record the server has not confirmed', () => {
+    it.each([
+      { name: 'nothing cached', cached: undefined },
+      { name: 'an incomplete cached copy', cached: { pushTokens: { t: true } } },
+    ])('with $name waits, never onboards, and lands on the questionnaire', async ({ cached }) => {
+      signIn(completeRecord({ completedFormIds: [] }));
+      fakeDocumentStore().holdServer(`login/${TEST_UID}`, cached);
+      render(<App />);
+      await screen.findByText('Chargement de votre dossier…');
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      expect(currentRoute()).toBeUndefined();
+      expect(screen.queryByText('Prénom')).toBeNull();
+
+      act(() => fakeDocumentStore().releaseServer(`login/${TEST_UID}`));
+      await waitFor(() => expect(currentRoute()).toBe('Form'));
+    });
+
+    it('a failed read offers a retry, also taken when the connection returns, and a logout', async () => {
+      signIn(completeRecord({ completedFormIds: ['D90'] }));
+      fakeDocumentStore().failReads(`login/${TEST_UID}`, { code: 'unavailable' });
+      render(<App />);
+      await screen.findByText(
+        "Votre dossier n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
+      );
+      fireEvent.press(screen.getByText('Réessayer'));
+      await screen.findByText(
+        "Votre dossier n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
+      );
+
+      fakeDocumentStore().allowReads(`login/${TEST_UID}`);
+      act(() => fakeConnectivity().setConnected(false));
+      act(() => fakeConnectivity().setConnected(true));
+      await waitFor(() => expect(currentRoute()).toBe('Home'));
+    });
+
+    it('the waiting page logs out', async () => {
+      signIn(completeRecord());
+      fakeDocumentStore().holdServer(`login/${TEST_UID}`);
+      render(<App />);
+      fireEvent.press(await screen.findByText('Se déconnecter'));
+      await waitFor(() => expect(currentRoute()).toBe('SignUp'));
+    });
   });
 
   it('rebuilds the reminders at each record delivery and hides the splash once settled', async () => {

@@ -11,6 +11,7 @@ import {
 import { useTheme } from '../theme';
 import { Caption } from '../typography';
 import { markFocusChainField } from './focusChain';
+import { pressStartProps } from './pressStart';
 import { TextInput, type TextInputProps } from './TextInput';
 import type { FieldStyles } from './types';
 
@@ -73,7 +74,7 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
         error={isTouched && !isSubmitting && !!message}
         onChangeText={changeText}
         onBlur={(event) => (onBlur ? onBlur(event) : setFieldTouched(name, true))}
-        onTouchStart={touchStart}
+        {...pressStartProps(touchStart)}
         onSubmitEditing={submitEditing}
         numberOfLines={1}
         textAlignVertical="bottom"

@@ -45,6 +45,8 @@ export type InputScreenChildProps = {
   setFieldValue?: SetFieldValue;
   isValid?: boolean;
   errors?: object;
+  /** The form's status; a new one set by the submit (a failed save) ends the busy state. */
+  status?: unknown;
 };
 
 export type InputScreenProps<Values extends FormikValues = FormikValues> = InputScreenChildProps & {
@@ -58,6 +60,7 @@ type ButtonState = {
   wasFocused: boolean;
   /** Content of the errors last seen, to run the errors rule once per change. */
   seenErrors: string | undefined;
+  seenStatus: unknown;
 };
 
 const errorsKey = (errors: object | undefined) => JSON.stringify(errors ?? {});
@@ -79,6 +82,7 @@ export function InputScreenChild({
   setFieldValue,
   isValid,
   errors,
+  status,
 }: InputScreenChildProps) {
   const theme = useTheme();
   const { t } = useTranslation();
@@ -90,6 +94,7 @@ export function InputScreenChild({
     busy: false,
     wasFocused: false,
     seenErrors: undefined,
+    seenStatus: status,
   });
 
   // State follows focus and errors during render; when both change at once, focus goes first.
@@ -101,6 +106,9 @@ export function InputScreenChild({
   }
   if (currentErrors !== next.seenErrors) {
     next = { ...next, seenErrors: currentErrors, disabled: currentErrors !== '{}' };
+  }
+  if (status !== next.seenStatus) {
+    next = { ...next, seenStatus: status, busy: false, disabled: currentErrors !== '{}' };
   }
   if (next !== button) setButton(next);
   const { disabled, busy } = next;
@@ -195,6 +203,7 @@ export function InputScreen<Values extends FormikValues = FormikValues>({
           setFieldValue={form.setFieldValue}
           isValid={form.isValid}
           errors={form.errors}
+          status={form.status}
         />
       )}
     </Formik>

@@ -8,6 +8,7 @@ import { useUser } from '../user';
 import { FormTextInput } from './FormTextInput';
 import { InputFocusProvider } from './InputFocusProvider';
 import { PaperPasswordInput } from './PaperPasswordInput';
+import { pressStartProps } from './pressStart';
 import type { TextInputProps } from './TextInput';
 
 export type LoginTextInputsProps = {
@@ -58,7 +59,7 @@ export function LoginTextInputs({
     error: inputError || !!error,
     autoCapitalize: 'none',
     autoCorrect: false,
-    onTouchStart: () => setError(undefined),
+    ...pressStartProps(() => setError(undefined)),
     ...customCommonInputProps,
   };
   const baseStyle = [inputsStyle, { backgroundColor: theme.colors.surface.input }];

@@ -10,7 +10,13 @@ import { collections } from './collections';
 import { isFirebaseAuthError } from './isFirebaseAuthError';
 import { isValidEmail } from './isValidEmail';
 import { useDynamicLinks } from './useDynamicLinks';
-import { type AccountError, type Payment, userContext, type UserContextValue } from './userContext';
+import {
+  type AccountError,
+  type Payment,
+  userContext,
+  type UserContextValue,
+  type UserDataState,
+} from './userContext';
 import { type UserData, userRecordRef } from './userRecord';
 
 export const EMAIL_FOR_SIGN_IN_KEY = 'emailForSignIn';
@@ -54,9 +60,12 @@ const isEmptySettings = (settings: unknown) =>
 
 interface RecordState {
   ref: DocRef | undefined;
+  /** The subscription (one per `ref` and retry) this state comes from. */
+  attempt: number;
   data: UserData | undefined;
-  /** The subscription of `ref` delivered or failed. */
-  settled?: boolean;
+  status: UserDataState;
+  /** The server has confirmed a copy since the subscription started. */
+  confirmed: boolean;
 }
 
 interface PaymentsState {
@@ -72,7 +81,14 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const [initializing, setInitializing] = useState(true);
   const [userKnown, setUserKnown] = useState(false);
   const [token, setToken] = useState<string | undefined>(undefined);
-  const [record, setRecord] = useState<RecordState>({ ref: undefined, data: undefined });
+  const [attempt, setAttempt] = useState(0);
+  const [record, setRecord] = useState<RecordState>({
+    ref: undefined,
+    attempt: 0,
+    data: undefined,
+    status: 'loading',
+    confirmed: false,
+  });
   const [paymentsState, setPaymentsState] = useState<PaymentsState>({
     ref: undefined,
     docs: undefined,
@@ -346,27 +362,47 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
     });
   }, []);
 
-  // The record and payments states name the reference they belong to; a state of an earlier
-  // reference is never published (see below), so nothing needs clearing when the reference changes.
+  // The record and payments states name the reference (and retry) they belong to; a state of an
+  // earlier one is never published (see below), so nothing needs clearing when it changes.
   useEffect(() => {
     if (!userDocRef) return undefined;
-    // A record that cannot be read counts as absent.
-    const absent = () => setRecord({ ref: userDocRef, data: undefined, settled: true });
+    const unreadable = () =>
+      setRecord({
+        ref: userDocRef,
+        attempt,
+        data: undefined,
+        status: 'unreadable',
+        confirmed: false,
+      });
     try {
-      return documentStore
-        .get()
-        .subscribeDoc(
-          userDocRef,
-          settings.current.options,
-          (data) =>
-            setRecord({ ref: userDocRef, data: data && { ...(data as UserData) }, settled: true }),
-          absent,
-        );
+      return documentStore.get().subscribeDoc(
+        userDocRef,
+        settings.current.options,
+        (data, { fromCache }) =>
+          setRecord((previous) => {
+            // Once the server has spoken, a later copy from the cache (offline) still stands on it.
+            const confirmed =
+              !fromCache ||
+              (previous.ref === userDocRef && previous.attempt === attempt && previous.confirmed);
+            // The cache saying "no record" may only mean "not cached yet".
+            const status: UserDataState = data ? 'present' : confirmed ? 'absent' : 'loading';
+            return {
+              ref: userDocRef,
+              attempt,
+              data: data && { ...(data as UserData) },
+              status,
+              confirmed,
+            };
+          }),
+        unreadable,
+      );
     } catch {
-      queueMicrotask(absent);
+      queueMicrotask(unreadable);
       return undefined;
     }
-  }, [userDocRef]);
+  }, [userDocRef, attempt]);
+
+  const retryUserData = useCallback(() => setAttempt((count) => count + 1), []);
 
   useEffect(() => {
     if (!userDocRef) return undefined;
@@ -440,11 +476,20 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
 
   // --- Publication --------------------------------------------------------------------------
 
-  const recordIsCurrent = record.ref === userDocRef;
+  const recordIsCurrent = record.ref === userDocRef && record.attempt === attempt;
   const userData = recordIsCurrent ? record.data : undefined;
-  // True until the state is known: before the first user-change notification, then until the
-  // current record's first delivery or read failure; false while no record is designated.
-  const userDataLoading = userDocRef ? !(recordIsCurrent && record.settled) : !userKnown;
+  // Loading until the state is known: before the first user-change notification, then until the
+  // current record is delivered, confirmed absent by the server, or fails; with no record
+  // designated, absent.
+  const userDataState: UserDataState = userDocRef
+    ? recordIsCurrent
+      ? record.status
+      : 'loading'
+    : userKnown
+      ? 'absent'
+      : 'loading';
+  const userDataConfirmed = !!userDocRef && recordIsCurrent && record.confirmed;
+  const userDataLoading = userDataState === 'loading';
   const payments = userDocRef && paymentsState.ref === userDocRef ? paymentsState.docs : undefined;
 
   const value = useMemo<UserContextValue>(
@@ -458,6 +503,9 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       loading,
       initializing,
       userDataLoading,
+      userDataState,
+      userDataConfirmed,
+      retryUserData,
       login,
       handleDynamicLink,
       logout,
@@ -479,6 +527,9 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       loading,
       initializing,
       userDataLoading,
+      userDataState,
+      userDataConfirmed,
+      retryUserData,
       login,
       handleDynamicLink,
       logout,

@@ -6,10 +6,17 @@ export {
   addCompletedFormId,
   timestampFromMillis,
   updateUserData,
+  updateUserDataFromServerCopy,
   userRecordRef,
   type UserData,
 } from './userRecord';
-export { userContext, type AccountError, type Payment, type UserContextValue } from './userContext';
+export {
+  userContext,
+  type AccountError,
+  type Payment,
+  type UserContextValue,
+  type UserDataState,
+} from './userContext';
 export { useUser } from './useUser';
 export {
   CUSTOM_TOKEN_LOADING_DELAY_MS,

@@ -11,6 +11,13 @@ export type Payment = DocData & { id: string };
 /** A code ("emptyField" or "auth/...") or, for any other failure, the failure itself. */
 export type AccountError = unknown;
 
+/**
+ * What is known of the signed-in account's record: still loading (the server has not answered,
+ * and the cache holds no copy), absent (the server says there is none), present (a copy is
+ * delivered), or unreadable (the read failed; `retryUserData` tries again).
+ */
+export type UserDataState = 'loading' | 'absent' | 'present' | 'unreadable';
+
 export interface UserContextValue {
   user: AuthUser | null;
   payments: Payment[] | undefined;
@@ -20,7 +27,13 @@ export interface UserContextValue {
   isAdmin: boolean | undefined;
   loading: boolean;
   initializing: boolean;
+  /** `userDataState` is "loading". */
   userDataLoading: boolean;
+  userDataState: UserDataState;
+  /** The server has confirmed the record's copy (a copy from the cache alone may be stale). */
+  userDataConfirmed: boolean;
+  /** Subscribes to the record again, after a failed read. */
+  retryUserData(): void;
   login(email: string, password: string): Promise<void>;
   handleDynamicLink(link: IncomingLink | null | undefined): Promise<void>;
   logout(): Promise<void>;

@@ -15,6 +15,7 @@ import {
   addCompletedFormId,
   timestampFromMillis,
   updateUserData,
+  updateUserDataFromServerCopy,
   userRecordRef,
 } from './userRecord';
 
@@ -90,6 +91,22 @@ describe('record writes on the Firestore emulator', () => {
       (d) => (d?.completedFormIds as string[] | undefined)?.length === 3,
     );
     expect([...(data?.completedFormIds as string[])].sort()).toEqual(['D0', 'D3', 'D4']);
+  });
+
+  it('a write from the server copy builds on what the server holds, not on the local copy', async () => {
+    const { ref, other } = await signedInPair();
+    await other.store.setMerge(ref, { completedFormIds: ['D0', 'D1'] });
+    const seen: unknown[] = [];
+    const saved = await updateUserDataFromServerCopy(ref, (server) => {
+      seen.push(server?.completedFormIds);
+      return { firstName: 'Alice', completedFormIds: server?.completedFormIds ?? [] };
+    });
+    expect(saved).toBe(true);
+    expect(seen).toContainEqual(['D0', 'D1']);
+    await expect(waitForDoc(other.store, ref, (d) => d?.firstName === 'Alice')).resolves.toEqual({
+      firstName: 'Alice',
+      completedFormIds: ['D0', 'D1'],
+    });
   });
 
   it('a write refused by the store is logged, and the record stays as it was', async () => {

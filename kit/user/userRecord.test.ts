@@ -24,10 +24,10 @@ describe('updateUserData and addCompletedFormId', () => {
   it('write to a missing record creates it with exactly the named fields, leaving absent ones out', async () => {
     const ref = userRecordRef('u1');
     const referenceDate = timestampFromMillis(Date.UTC(2026, 2, 1));
-    expect(
-      updateUserData(ref, { firstName: 'Alice', lastName: undefined, referenceDate }),
-    ).toBeUndefined();
-    await flush();
+    const taken = updateUserData(ref, { firstName: 'Alice', lastName: undefined, referenceDate });
+    // Returns before the store has answered; the promise tells the outcome later.
+    expect(fakeDocumentStore().get('login/u1')).toBeUndefined();
+    await expect(taken).resolves.toBe(true);
     expect(fakeDocumentStore().get('login/u1')).toEqual({ firstName: 'Alice', referenceDate });
   });
 
@@ -53,12 +53,11 @@ describe('updateUserData and addCompletedFormId', () => {
     expect(fakeDocumentStore().get('login/u1')?.completedFormIds).toEqual(['W3']);
   });
 
-  it('a failed write is only logged as "update user error"', async () => {
+  it('a failed write is logged as "update user error" and resolves false, never rejecting', async () => {
     setLoggerEnabled(true);
     const failure = Object.assign(new Error('denied'), { code: 'permission-denied' });
     fakeDocumentStore().failNextWrite(failure);
-    expect(() => updateUserData(userRecordRef('u1'), { firstName: 'Alice' })).not.toThrow();
-    await flush();
+    await expect(updateUserData(userRecordRef('u1'), { firstName: 'Alice' })).resolves.toBe(false);
     expect(fakeDocumentStore().get('login/u1')).toBeUndefined();
     expect(fakeConsole().entries).toContainEqual(['update user error', failure]);
   });

@@ -32,27 +32,57 @@ export const timestampFromMillis = (milliseconds: number): StoreTimestamp =>
 const presentFields = (fields: DocData) =>
   Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 
-const issueMerge = (ref: DocRef, fields: DocData, failureMessage: string) => {
+// True once the store has taken the write, false when it failed (logged).
+const outcome = (write: () => Promise<void>, failureMessage: string): Promise<boolean> => {
   try {
-    documentStore
-      .get()
-      .setMerge(ref, fields)
-      .catch((error: unknown) => logger(failureMessage, error));
+    return write().then(
+      () => true,
+      (error: unknown) => {
+        logger(failureMessage, error);
+        return false;
+      },
+    );
   } catch (error) {
     logger(failureMessage, error);
+    return Promise.resolve(false);
   }
 };
 
+const issueMerge = (ref: DocRef, fields: DocData, failureMessage: string) =>
+  outcome(() => documentStore.get().setMerge(ref, fields), failureMessage);
+
 /**
  * Merge-writes `fields` to the record and returns at once; the new state arrives through the
- * provider's live copy. A failure is only logged. Does nothing without a record reference.
+ * provider's live copy. A failure is logged; the promise tells, whenever the store answers
+ * (offline, much later), whether the write was taken. Does nothing without a record reference.
  */
 export function updateUserData(
   userDocRef: DocRef | null | undefined,
   fields: Partial<UserData> | DocData,
-): void {
-  if (!userDocRef) return;
-  issueMerge(userDocRef, presentFields(fields as DocData), 'update user error');
+): Promise<boolean> {
+  if (!userDocRef) return Promise.resolve(false);
+  return issueMerge(userDocRef, presentFields(fields as DocData), 'update user error');
+}
+
+/**
+ * Merge-writes what `build` makes of the server's copy of the record (none when it does not
+ * exist), read and written in one transaction, so nothing it did not see is overwritten.
+ * Resolves false when the write failed (logged), for instance while the server is out of reach.
+ */
+export function updateUserDataFromServerCopy(
+  userDocRef: DocRef | null | undefined,
+  build: (server: UserData | undefined) => Partial<UserData>,
+): Promise<boolean> {
+  if (!userDocRef) return Promise.resolve(false);
+  return outcome(
+    () =>
+      documentStore
+        .get()
+        .mergeWithServerCopy(userDocRef, (current) =>
+          presentFields(build(current as UserData | undefined) as DocData),
+        ),
+    'update user error',
+  );
 }
 
 /** Adds one form instance identifier to `completedFormIds` by array union; returns at once. */
@@ -61,7 +91,7 @@ export function addCompletedFormId(
   formInstanceId: string,
 ): void {
   if (!userDocRef) return;
-  issueMerge(
+  void issueMerge(
     userDocRef,
     { completedFormIds: documentStore.get().arrayUnion(formInstanceId) },
     'add completed form id error',

@@ -8,6 +8,7 @@ import { commonOverrides } from './fr/common';
 import { formTexts, type FormTexts } from './fr/Form';
 import { homeTexts, type HomeTexts } from './fr/Home';
 import { loginTexts, type LoginTexts } from './fr/Login';
+import { navigationTexts, type NavigationTexts } from './fr/Navigation';
 import { notificationTexts, type NotificationTexts } from './fr/notifications';
 import { onboardingTexts, type OnboardingTexts } from './fr/Onboarding';
 import { profileTexts, type ProfileTexts } from './fr/Profile';
@@ -33,6 +34,7 @@ export type AppTexts = {
   Profile: ProfileTexts;
   SignUp: SignUpTexts;
   Login: LoginTexts;
+  Navigation: NavigationTexts;
   notifications: NotificationTexts;
 };
 
@@ -44,6 +46,7 @@ const fr: AppTexts = mergeCatalogues(
   profileTexts,
   signUpTexts,
   loginTexts,
+  navigationTexts,
   notificationTexts,
 );
 

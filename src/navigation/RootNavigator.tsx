@@ -10,6 +10,7 @@ import { SignUpScreen } from '../screens/SignUpScreen';
 import { execListener } from './execListener';
 import { isRecordComplete } from './isRecordComplete';
 import { FormViewScreen, HomeScreen, preloadPatientScreens, ProfileScreen } from './lazyScreens';
+import { RecordWaitingScreen } from './RecordWaitingScreen';
 import {
   onboardingRoutes,
   rootRoutes,
@@ -102,7 +103,15 @@ function OnboardingNavigator({ screens }: { screens: OnboardingRoute[] }) {
 
 export function RootNavigator() {
   const { t } = useTranslation();
-  const { user, initializing, loading, userDataLoading, userData } = useUser();
+  const {
+    user,
+    initializing,
+    loading,
+    userDataLoading,
+    userData,
+    userDataState,
+    userDataConfirmed,
+  } = useUser();
   const { createLocalNotifications } = useContext(notificationContext);
   const headerOptions = useHeaderOptions();
 
@@ -114,11 +123,13 @@ export function RootNavigator() {
 
   // Each delivery of the record carries a fresh reference-date object, so this runs per delivery.
   const referenceDate = userData?.referenceDate;
+  // Delivered with it, so a delivery still runs this once.
+  const completedFormIds = userData?.completedFormIds;
   useEffect(() => {
     if (!referenceDate) return;
     logger('RECREATE NOTIFICATIONS');
-    void createLocalNotifications(referenceDate.seconds);
-  }, [referenceDate, createLocalNotifications]);
+    void createLocalNotifications(referenceDate.seconds, completedFormIds);
+  }, [referenceDate, completedFormIds, createLocalNotifications]);
 
   useEffect(() => {
     if (initializing || userDataLoading) return;
@@ -137,8 +148,15 @@ export function RootNavigator() {
 
   if (initializing && !loading) return null;
 
+  // Onboarding only for a record the server has confirmed absent or incomplete: a cache that
+  // has no copy, or an old one, says nothing of what the server holds.
+  const complete = isRecordComplete(userData);
+  const serverSaysIncomplete =
+    userDataState === 'absent' || (userDataState === 'present' && userDataConfirmed && !complete);
+  if (user && !complete && !serverSaysIncomplete) return <RecordWaitingScreen />;
+
   const onboardingScreens: OnboardingRoute[] = user
-    ? isRecordComplete(userData)
+    ? complete
       ? []
       : [onboardingRoutes.PROFILE]
     : [onboardingRoutes.SIGNUP, onboardingRoutes.LOGIN];

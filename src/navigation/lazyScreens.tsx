@@ -1,7 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../kit';
+import { RetryNotice } from './RetryNotice';
+import { useAutoRetry } from './useAutoRetry';
 
 /** Stands in for a screen whose code is still loading; tests wait for it to go. */
 export const SCREEN_LOADING_TEST_ID = 'screen-loading';
@@ -11,10 +14,12 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
+const BELOW_HEADER = ['bottom', 'left', 'right'] as const;
+
 /**
  * A screen whose code loads on its first showing (or `preload`), an empty page meanwhile: the
- * visitor's sign-up screen does not wait for the patient's screens. A failed load leaves the
- * page empty and is tried again the next time the screen is shown.
+ * visitor's sign-up screen does not wait for the patient's screens. A failed load shows a message
+ * with a retry, and is tried again by itself (when the connection comes back, and now and then).
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -29,23 +34,35 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
     ));
 
   function Screen(props: P) {
+    const { t } = useTranslation('Navigation');
     const [Loaded, setLoaded] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded) return undefined;
       let shown = true;
       preload().then(
         (component) => shown && setLoaded(() => component),
-        (error: unknown) => logger('screen load error', error),
+        (error: unknown) => {
+          logger('screen load error', error);
+          if (shown) setFailed(true);
+        },
       );
       return () => {
         shown = false;
       };
-    }, [Loaded]);
-    return Loaded ? (
-      <Loaded {...props} />
-    ) : (
-      <View testID={SCREEN_LOADING_TEST_ID} style={styles.page} />
-    );
+    }, [Loaded, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    }, []);
+    useAutoRetry(failed, retry);
+
+    if (Loaded) return <Loaded {...props} />;
+    if (failed) {
+      return <RetryNotice message={t('screenUnavailable')} onRetry={retry} edges={BELOW_HEADER} />;
+    }
+    return <View testID={SCREEN_LOADING_TEST_ID} style={styles.page} />;
   }
   return Object.assign(Screen, { preload });
 }

@@ -8,8 +8,14 @@ import { handleReminderEvent } from './handleReminderEvent';
 import type { ReminderTranslate } from './reminderScheduler';
 
 export interface NotificationContextValue {
-  /** Replaces all pending reminders; `seconds` of the reference date. Never rejects. */
-  createLocalNotifications: (seconds?: number | null) => Promise<void>;
+  /**
+   * Replaces all pending reminders; `seconds` of the reference date. Occasions in
+   * `completedFormIds` get none. Never rejects.
+   */
+  createLocalNotifications: (
+    seconds?: number | null,
+    completedFormIds?: readonly string[],
+  ) => Promise<void>;
 }
 
 export const promiseNoop = (): Promise<void> => Promise.resolve();
@@ -36,9 +42,10 @@ export function NotificationManager({ children }: { children?: ReactNode }) {
   const value = useMemo<NotificationContextValue>(() => {
     const translate: ReminderTranslate = (key, values) => t(key, values);
     return {
-      createLocalNotifications: (seconds) =>
+      createLocalNotifications: (seconds, completedFormIds) =>
         loadScheduler().then(
-          (scheduler) => scheduler.createLocalNotifications(seconds, { t: translate, color }),
+          (scheduler) =>
+            scheduler.createLocalNotifications(seconds, { t: translate, color }, completedFormIds),
           (error: unknown) => {
             logger('create notification error', error);
             reportError(

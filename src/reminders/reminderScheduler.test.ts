@@ -178,6 +178,21 @@ describe('createLocalNotifications', () => {
     expect(fakeNotifications().calls[1]).toBe('cancelTriggerNotifications');
   });
 
+  it.each([
+    ['the day just answered', ['D0'], [...daily(1), ...weekly(1, 11), 'D90']],
+    [
+      'a weekly and the three-month occasion',
+      ['D0', 'W3', 'D90'],
+      [...daily(1), 'W1', 'W2', ...weekly(4, 11)],
+    ],
+    ['an occasion with no reminder left', ['D0', 'W12'], [...daily(1), ...weekly(1, 11), 'D90']],
+    ['no list', 'D0' as never, [...daily(0), ...weekly(1, 11), 'D90']],
+  ])('plans no reminder for %s, the others unchanged', async (_case, completed, identifiers) => {
+    // Monday 3 March at 08:00, before the day-0 reminder.
+    await createLocalNotifications(seconds(local(3, 3)), settings, completed);
+    expect(pendingReminders().map(({ notification }) => notification.id)).toEqual(identifiers);
+  });
+
   it.each(['cancelTriggerNotifications', 'createChannel', 'createTriggerNotification'] as const)(
     'reports a failure of %s once, with code 21, and resolves',
     async (operation) => {

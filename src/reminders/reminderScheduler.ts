@@ -80,25 +80,37 @@ export async function buildReminder(
   };
 }
 
-async function planReminder(seconds: number, day: number, settings: ReminderSettings) {
+async function planReminder(
+  seconds: number,
+  day: number,
+  settings: ReminderSettings,
+  completed: ReadonlySet<string>,
+) {
   const instant = reminderInstant(seconds, day);
-  const due = Date.now() <= instant;
+  // An occasion already answered is announced no more.
+  const due = Date.now() <= instant && !completed.has(reminderIdentifier(day));
   const content = await buildReminder(day, settings);
   if (due)
     await notificationsService.get().createTriggerNotification(content, createTrigger(instant));
 }
 
-const planBatch = (seconds: number, days: number[], settings: ReminderSettings) =>
-  Promise.all(days.map((day) => planReminder(seconds, day, settings)));
+const planBatch = (
+  seconds: number,
+  days: number[],
+  settings: ReminderSettings,
+  completed: ReadonlySet<string>,
+) => Promise.all(days.map((day) => planReminder(seconds, day, settings, completed)));
 
 /**
  * Replaces every pending reminder with those of the reference date (`seconds` since the Unix
- * epoch): days 0 to 7, then the weekly Mondays and day 90, at 09:00 local time. Never rejects:
- * a failure of the notification service ends the call and is reported once.
+ * epoch): days 0 to 7, then the weekly Mondays and day 90, at 09:00 local time, except the
+ * occasions in `completedFormIds`. Never rejects: a failure of the notification service ends the
+ * call and is reported once.
  */
 export async function createLocalNotifications(
   seconds: number | null | undefined,
   settings: ReminderSettings,
+  completedFormIds: readonly string[] = [],
 ): Promise<void> {
   if (seconds === undefined || seconds === null) return;
   // Beyond the range of a Date every instant would be invalid.
@@ -106,10 +118,12 @@ export async function createLocalNotifications(
     logger('create notification error', new Error(`invalid reference date: ${String(seconds)}`));
     return;
   }
+  // A list that is not one says nothing of what was answered.
+  const completed = new Set(Array.isArray(completedFormIds) ? completedFormIds : []);
   try {
     await notificationsService.get().cancelTriggerNotifications();
-    await planBatch(seconds, DAILY_DAYS, settings);
-    await planBatch(seconds, weeklyReminderDays(seconds), settings);
+    await planBatch(seconds, DAILY_DAYS, settings, completed);
+    await planBatch(seconds, weeklyReminderDays(seconds), settings, completed);
   } catch (error) {
     logger('create notification error', error);
     reportError(

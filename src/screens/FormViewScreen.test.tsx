@@ -86,6 +86,21 @@ describe('FormViewScreen', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 
+  it('goes home at once, sending nothing, when the occasion is completed elsewhere', async () => {
+    const record = recordOnDay(4);
+    const { store, recordPath } = await renderScreens('Form', { record });
+    expect(fakeWebView().mounted).toBe(true);
+    // Another tab or phone answered; this one only learns it from the live record.
+    act(() => store.seed(recordPath!, { ...record, completedFormIds: ['D4'] }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(fakeWebView().mounted).toBe(false);
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(completionWrites(store)).toEqual([]);
+    expect(fakeNotifications().calls).toEqual([]);
+  });
+
   it('completes after a failed reminder cancel, logging it', async () => {
     setLoggerEnabled(true);
     const { store } = await renderScreens('Form', { record: recordOnDay(0) });

@@ -131,6 +131,19 @@ export function FormViewScreen() {
     }, RETURN_HOME_DELAY_MS);
   }, [later, navigation]);
 
+  // Answered elsewhere (another tab, another phone): home once, before a second answer is sent.
+  // This screen's own completion sets `completed` first and goes home on its own timer.
+  const answeredElsewhere =
+    !!form && Array.isArray(userData?.completedFormIds)
+      ? userData.completedFormIds.includes(form.formInstanceId)
+      : false;
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (!answeredElsewhere || completed.current || leaving.current) return;
+    leaving.current = true;
+    navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] });
+  }, [answeredElsewhere, navigation]);
+
   const onMessage = useCallback(
     async (data: string) => {
       if (completed.current || data !== COMPLETION_MESSAGE) return;

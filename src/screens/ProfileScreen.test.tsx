@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { config } from '../../config';
-import { i18n, IntlProvider } from '../../kit';
+import { AlertProvider, i18n, IntlProvider } from '../../kit';
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import {
   fakeDocumentStore,
@@ -22,6 +22,8 @@ import { startOfLocalDay } from './profileFields';
 
 const RECORD_PATH = `login/${TEST_UID}`;
 const PHONE_MESSAGE = 'Vous devez renseigner un numéro de téléphone valide.';
+const SAVE_FAILED =
+  "Vos informations n'ont pas pu être enregistrées. Vérifiez votre connexion puis réessayez.";
 const saveButton = () => screen.getByRole('button', { name: 'Enregistrer' });
 
 const Stack = createStackNavigator();
@@ -31,7 +33,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <TestProviders theme={appTheme}>
       <IntlProvider i18n={translations}>
-        <NavigationContainer>{children}</NavigationContainer>
+        <AlertProvider>
+          <NavigationContainer>{children}</NavigationContainer>
+        </AlertProvider>
       </IntlProvider>
     </TestProviders>
   );
@@ -111,6 +115,70 @@ describe('ProfileScreen, onboarding', () => {
       pushTokens: { token: true },
     });
   });
+
+  it('keeps a follow-up that the server holds and the screen never showed', async () => {
+    await openOnboarding({ firstName: 'Alice', pushTokens: { token: true } });
+    await fillIn('Alice', 'Martin', '0612345678');
+    // Written meanwhile from another phone; this one has not heard of it yet.
+    const elsewhere = FakeTimestamp.fromMillis(Date.UTC(2026, 0, 5));
+    fakeDocumentStore().docs.set(RECORD_PATH, {
+      ...fakeDocumentStore().get(RECORD_PATH),
+      referenceDate: elsewhere,
+      completedFormIds: ['D0', 'D1'],
+    });
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+    expect(fakeDocumentStore().get(RECORD_PATH)).toEqual({
+      firstName: 'Alice',
+      lastName: 'Martin',
+      phoneNumber: '0612345678',
+      completedFormIds: ['D0', 'D1'],
+      referenceDate: elsewhere,
+      pushTokens: { token: true },
+    });
+  });
+
+  it('a refused save says so, keeps what was typed and can be pressed again', async () => {
+    await openOnboarding();
+    await fillIn('Alice', 'Martin', '0612345678');
+    fakeDocumentStore().failNextWrite(
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+    );
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+
+    expect(await screen.findByText(SAVE_FAILED)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nom')).toHaveDisplayValue('Martin');
+    expect(fakeDocumentStore().get(RECORD_PATH)).toBeUndefined();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+  });
+});
+
+describe("ProfileScreen, the store's length limit", () => {
+  it.each([
+    ['Prénom', 'prénom', 'A'.repeat(201)],
+    ['Nom', 'nom', 'é'.repeat(201)],
+    // An emoji outside the basic plane counts twice, as the store's rules count it.
+    ['Nom', 'nom', '😀'.repeat(100) + 'a'],
+    ['Téléphone', 'téléphone', '0612345678' + ' '.repeat(191)],
+  ])(
+    '%s with a text of 201 units is refused with its message and kept',
+    async (label, field, text) => {
+      await renderEditProfile(completeRecord() as Record<string, unknown>);
+      await type(label, text);
+      await leave(label);
+      expect(await screen.findByText(`Le champ "${field}" est trop long`)).toBeOnTheScreen();
+      expect(saveButton()).toBeDisabled();
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(text);
+
+      await type(label, text.slice(0, 200));
+      await waitFor(() => expect(saveButton()).toBeEnabled());
+    },
+  );
 });
 
 describe('ProfileScreen, edit', () => {
@@ -137,13 +205,14 @@ describe('ProfileScreen, edit', () => {
     expect(store.get(RECORD_PATH)).toEqual({ ...record, lastName: 'Durand' });
   });
 
-  it('returns home even when the write fails', async () => {
+  it('returns home even when the write fails, then says it failed', async () => {
     const { store } = await renderEditProfile(completeRecord() as Record<string, unknown>);
     store.failNextWrite(new Error('offline'));
     // Validation runs asynchronously: press once the button has been enabled.
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
     expect(await screen.findByText('Accueil')).toBeOnTheScreen();
+    expect(await screen.findByText(SAVE_FAILED)).toBeOnTheScreen();
   });
 
   it('a cleared first name disables the save and, once left, names the field in lower case', async () => {

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { FormikHelpers } from 'formik';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -15,11 +16,19 @@ import {
   StylizedTranslatedText,
   Subtitle1,
   updateUserData,
+  updateUserDataFromServerCopy,
+  useAlert,
   useTheme,
   useUser,
 } from '../../kit';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
-import { PHONE_NUMBER_PATTERN, profileFields, type ProfileValues } from './profileFields';
+import {
+  keepUnseenFollowUp,
+  PHONE_NUMBER_PATTERN,
+  profileFields,
+  type ProfileValues,
+  TEXT_MAX_LENGTH,
+} from './profileFields';
 
 const SAFE_AREA_EDGES = ['right', 'left', 'bottom'] as const;
 const NO_EDGES = [] as const;
@@ -34,32 +43,58 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
   const { t } = useTranslation('Profile');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   const { userData, userDocRef } = useUser();
+  const { showSnack } = useAlert();
 
   const firstName = userData?.firstName ?? '';
   const lastName = userData?.lastName ?? '';
   const phoneNumber = userData?.phoneNumber ?? '';
 
   const formConfig = useMemo(() => {
-    const required = (label: string) => t('common:fields.required', { field: label.toLowerCase() });
-    const save = (values: ProfileValues) => {
-      // A merge write: it also creates a record that does not exist yet.
-      updateUserData(userDocRef, profileFields(values, isEdit));
-      if (isEdit) navigation.navigate(rootRoutes.HOME);
+    // The length rule is the store's own: a longer text would be refused.
+    const text = (label: string, pattern?: [RegExp, string]) => {
+      const field = label.toLowerCase();
+      const short = yup
+        .string()
+        .max(TEXT_MAX_LENGTH, t('common:fields.error.longField', { field }));
+      return (pattern ? short.matches(...pattern) : short).required(
+        t('common:fields.required', { field }),
+      );
+    };
+    const saveFailed = () => void showSnack(t('saveFailed'));
+    const save = async (values: ProfileValues, { setStatus }: FormikHelpers<ProfileValues>) => {
+      if (isEdit) {
+        // Not awaited: home at once, also offline. A refusal comes back as a snack.
+        void updateUserData(userDocRef, profileFields(values, true)).then(
+          (saved) => saved || saveFailed(),
+        );
+        navigation.navigate(rootRoutes.HOME);
+        return;
+      }
+      // Read and written on the server in one transaction: also creates a missing record, and
+      // never restarts a follow-up that this screen did not show.
+      const saved = await updateUserDataFromServerCopy(userDocRef, (server) =>
+        keepUnseenFollowUp(profileFields(values, false), server, userData),
+      );
+      if (!saved) {
+        saveFailed();
+        // The button takes presses again; the typed texts stay.
+        setStatus({ saveFailed: true });
+      }
     };
     return MultipleTextInputFormConfig<ProfileValues>({
       values: { firstName, lastName, phoneNumber },
       validationSchema: yup.object({
-        firstName: yup.string().required(required(t('firstName'))),
-        lastName: yup.string().required(required(t('lastName'))),
-        phoneNumber: yup
-          .string()
-          .matches(PHONE_NUMBER_PATTERN, t('common:PhoneNumberScreen.caption'))
-          .required(required(t('phoneNumber'))),
+        firstName: text(t('firstName')),
+        lastName: text(t('lastName')),
+        phoneNumber: text(t('phoneNumber'), [
+          PHONE_NUMBER_PATTERN,
+          t('common:PhoneNumberScreen.caption'),
+        ]),
       }),
       enableReinitialize: true,
       onSubmit: save,
     });
-  }, [t, userDocRef, isEdit, navigation, firstName, lastName, phoneNumber]);
+  }, [t, userDocRef, userData, isEdit, navigation, firstName, lastName, phoneNumber, showSnack]);
 
   const captionColor = { color: colors.black.mediumEmphasis };
 

@@ -4,6 +4,7 @@ import {
   checkDocumentPath,
   checkSegment,
   type DocData,
+  type DocMeta,
   type DocRef,
   type DocumentStore,
   type QueryDoc,
@@ -125,9 +126,11 @@ export class FakeDocumentStore implements DocumentStore {
   writes: { path: string; data: DocData }[] = [];
   private docListeners = new Set<{
     path: string;
-    onNext: (data: DocData | undefined) => void;
+    onNext: (data: DocData | undefined, meta: DocMeta) => void;
     onError: (error: unknown) => void;
   }>();
+  /** Paths whose server is out of reach: the cached copy stands in, marked as from the cache. */
+  private unreachable = new Map<string, DocData | undefined>();
   private queryListeners = new Set<{ query: FakeQuery; onNext: (docs: QueryDoc[]) => void }>();
   private writeFailures: unknown[] = [];
   private readFailures = new Map<string, unknown>();
@@ -137,6 +140,29 @@ export class FakeDocumentStore implements DocumentStore {
     checkDocumentPath(path.split('/'));
     this.docs.set(path, copy(data) as DocData);
     this.notify(path);
+  }
+
+  /**
+   * Cuts `path` off from the server: subscriptions deliver `cached` (the local cache's copy, none
+   * by default) marked as from the cache, and writes conditioned on the server fail.
+   */
+  holdServer(path: string, cached?: DocData) {
+    this.unreachable.set(path, cached && (copy(cached) as DocData));
+    this.notify(path);
+  }
+
+  /** The server answers for `path` again: subscriptions get its copy. */
+  releaseServer(path: string) {
+    this.unreachable.delete(path);
+    this.notify(path);
+  }
+
+  private delivery(path: string): [DocData | undefined, DocMeta] {
+    if (this.unreachable.has(path)) {
+      const cached = this.unreachable.get(path);
+      return [cached && (copy(cached) as DocData), { fromCache: true }];
+    }
+    return [this.get(path), { fromCache: false }];
   }
 
   /** The stored fields of `path`, or undefined. */
@@ -156,6 +182,11 @@ export class FakeDocumentStore implements DocumentStore {
     this.docListeners.forEach((listener) => {
       if (listener.path === path) queueMicrotask(() => listener.onError(error));
     });
+  }
+
+  /** Subscriptions of `path` opened from now on read it again. */
+  allowReads(path: string) {
+    this.readFailures.delete(path);
   }
 
   doc(...segments: string[]): DocRef {
@@ -193,6 +224,28 @@ export class FakeDocumentStore implements DocumentStore {
     const target = this.docs.get(ref.path) ?? {};
     mergeInto(target, data);
     this.docs.set(ref.path, target);
+    if (this.unreachable.has(ref.path)) {
+      // Offline, the write shows in the cached copy only.
+      const cached = this.unreachable.get(ref.path) ?? {};
+      mergeInto(cached, data);
+      this.unreachable.set(ref.path, cached);
+    }
+    this.notify(ref.path);
+  }
+
+  async mergeWithServerCopy(ref: DocRef, build: (current: DocData | undefined) => DocData) {
+    await Promise.resolve();
+    if (this.unreachable.has(ref.path)) {
+      throw Object.assign(new Error('Failed to get document because the client is offline.'), {
+        code: 'unavailable',
+      });
+    }
+    const data = build(this.get(ref.path));
+    this.writes.push({ path: ref.path, data });
+    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    const target = this.docs.get(ref.path) ?? {};
+    mergeInto(target, data);
+    this.docs.set(ref.path, target);
     this.notify(ref.path);
   }
 
@@ -207,7 +260,7 @@ export class FakeDocumentStore implements DocumentStore {
   subscribeDoc(
     ref: DocRef,
     _options: SubscriptionOptions | undefined,
-    onNext: (data: DocData | undefined) => void,
+    onNext: (data: DocData | undefined, meta: DocMeta) => void,
     onError: (error: unknown) => void,
   ) {
     const listener = { path: ref.path, onNext, onError };
@@ -216,7 +269,7 @@ export class FakeDocumentStore implements DocumentStore {
       if (!this.docListeners.has(listener)) return;
       const failure = this.readFailures.get(ref.path);
       if (failure !== undefined) onError(failure);
-      else onNext(this.get(ref.path));
+      else onNext(...this.delivery(ref.path));
     });
     return () => {
       this.docListeners.delete(listener);
@@ -261,7 +314,7 @@ export class FakeDocumentStore implements DocumentStore {
     queueMicrotask(() => {
       this.docListeners.forEach((listener) => {
         if (listener.path === path && !this.readFailures.has(path)) {
-          listener.onNext(this.get(path));
+          listener.onNext(...this.delivery(path));
         }
       });
       this.queryListeners.forEach((listener) => {

@@ -10,6 +10,7 @@ import {
   orderBy,
   type Query,
   query,
+  runTransaction,
   setDoc,
   Timestamp,
   where,
@@ -19,6 +20,7 @@ import { config } from '../../../config';
 import {
   checkDocumentPath,
   checkSegment,
+  type DocData,
   type DocRef,
   type DocumentStore,
   type StoreQuery,
@@ -28,6 +30,15 @@ const toQuery = (value: StoreQuery) => value as unknown as Query;
 const fromQuery = (value: Query) => value as unknown as StoreQuery;
 
 const connected = new WeakSet<Firestore>();
+
+// A copy's fields as a text, to tell a change of data from a change of metadata only.
+const fingerprint = (data: DocData | undefined) => {
+  try {
+    return JSON.stringify(data ?? null);
+  } catch {
+    return undefined;
+  }
+};
 
 /** Wraps one Firestore instance, pointed at the Firestore emulator when the settings say so. */
 export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
@@ -58,13 +69,37 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
     setMerge: (ref, data) => setDoc(toRef(ref), data, { merge: true }),
     arrayUnion: (...elements) => arrayUnion(...elements),
     timestampFromMillis: (milliseconds) => Timestamp.fromMillis(milliseconds),
-    subscribeDoc: (ref, options, onNext, onError) =>
-      onSnapshot(
+    subscribeDoc: (ref, options, onNext, onError) => {
+      // Metadata changes are needed to hear the server confirm the cache; of those, only a change
+      // of `fromCache` is passed on (not each pending write's acknowledgement).
+      const everyChange = options?.includeMetadataChanges === true;
+      let last: { fromCache: boolean; data: string | undefined } | undefined;
+      return onSnapshot(
         toRef(ref),
-        options ?? {},
-        (snapshot) => onNext(snapshot.exists() ? snapshot.data() : undefined),
+        { ...options, includeMetadataChanges: true },
+        (snapshot) => {
+          const data = snapshot.exists() ? snapshot.data() : undefined;
+          const { fromCache } = snapshot.metadata;
+          const seen = { fromCache, data: fingerprint(data) };
+          const same =
+            last?.fromCache === seen.fromCache &&
+            seen.data !== undefined &&
+            last.data === seen.data;
+          last = seen;
+          if (!same || everyChange) onNext(data, { fromCache });
+        },
         onError,
-      ),
+      );
+    },
+    mergeWithServerCopy: (ref, build) => {
+      const target = toRef(ref);
+      return runTransaction(db, async (transaction) => {
+        const snapshot = await transaction.get(target);
+        transaction.set(target, build(snapshot.exists() ? snapshot.data() : undefined), {
+          merge: true,
+        });
+      });
+    },
     subscribeQuery: (base, onNext, onError) =>
       onSnapshot(
         toQuery(base),

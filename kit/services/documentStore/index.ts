@@ -4,6 +4,7 @@ import type { DocumentStore } from './types';
 
 export type {
   DocData,
+  DocMeta,
   DocRef,
   DocumentStore,
   QueryDoc,

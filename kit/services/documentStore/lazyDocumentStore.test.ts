@@ -38,7 +38,7 @@ describe('createLazyDocumentStore', () => {
     expect(stored.completedFormIds).toEqual(['D0', 'D1']);
     expect(stored.referenceDate).toBeInstanceOf(FakeTimestamp);
     expect((stored.referenceDate as FakeTimestamp).toMillis()).toBe(1_740_956_400_123);
-    expect(onNext).toHaveBeenLastCalledWith(stored);
+    expect(onNext).toHaveBeenLastCalledWith(stored, { fromCache: false });
   });
 
   it('never opens a subscription cancelled before the load, and stops one cancelled after', async () => {
@@ -52,7 +52,7 @@ describe('createLazyDocumentStore', () => {
     finishLoad();
     await settle();
     expect(subscribeDoc).toHaveBeenCalledTimes(1);
-    expect(late).toHaveBeenCalledWith(undefined);
+    expect(late).toHaveBeenCalledWith(undefined, { fromCache: false });
 
     stopLate();
     await store.setMerge(store.doc('login', 'u1'), { firstName: 'Anne' });

@@ -2,11 +2,12 @@ import {
   checkDocumentPath,
   checkSegment,
   type DocData,
+  type DocMeta,
   type DocRef,
   type DocumentStore,
+  MillisTimestamp,
   type QueryDoc,
   type StoreQuery,
-  type StoreTimestamp,
   type SubscriptionOptions,
   type Unsubscribe,
   type WhereOperator,
@@ -43,18 +44,6 @@ class DeferredArrayUnion {
   constructor(readonly elements: unknown[]) {}
 }
 
-class DeferredTimestamp implements StoreTimestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-  constructor(readonly milliseconds: number) {
-    this.seconds = Math.floor(milliseconds / 1000);
-    this.nanoseconds = Math.floor((milliseconds - this.seconds * 1000) * 1e6);
-  }
-  toMillis() {
-    return this.milliseconds;
-  }
-}
-
 const segmentsOf = (ref: DocRef) => {
   const segments = ref.path.split('/');
   checkDocumentPath(segments);
@@ -72,7 +61,7 @@ const isPlainObject = (value: unknown): value is DocData =>
 /** The loaded store's form of a value: references, transforms and timestamps made before it. */
 function resolve(store: DocumentStore, value: unknown): unknown {
   if (value instanceof PathRef) return store.doc(...segmentsOf(value));
-  if (value instanceof DeferredTimestamp) return store.timestampFromMillis(value.milliseconds);
+  if (value instanceof MillisTimestamp) return store.timestampFromMillis(value.milliseconds);
   if (value instanceof DeferredArrayUnion) {
     return store.arrayUnion(...value.elements.map((element) => resolve(store, element)));
   }
@@ -164,12 +153,20 @@ export function createLazyDocumentStore(load: () => Promise<DocumentStore>): Doc
       const store = await loaded();
       return store.setMerge(store.doc(...segments), resolve(store, data) as DocData);
     },
+    mergeWithServerCopy: async (ref, build) => {
+      const segments = segmentsOf(ref);
+      const store = await loaded();
+      return store.mergeWithServerCopy(
+        store.doc(...segments),
+        (current) => resolve(store, build(current)) as DocData,
+      );
+    },
     arrayUnion: (...elements) => new DeferredArrayUnion(elements),
-    timestampFromMillis: (milliseconds) => new DeferredTimestamp(milliseconds),
+    timestampFromMillis: (milliseconds) => new MillisTimestamp(milliseconds),
     subscribeDoc: (
       ref: DocRef,
       options: SubscriptionOptions | undefined,
-      onNext: (data: DocData | undefined) => void,
+      onNext: (data: DocData | undefined, meta: DocMeta) => void,
       onError: (error: unknown) => void,
     ) => {
       const segments = segmentsOf(ref);

@@ -29,6 +29,15 @@ export interface SubscriptionOptions {
   source?: 'default' | 'cache';
 }
 
+/** How far a delivered copy of a document can be trusted. */
+export interface DocMeta {
+  /**
+   * True when the copy comes from the local cache alone: the server has not confirmed it (in
+   * particular, "does not exist" may only mean "not cached").
+   */
+  fromCache: boolean;
+}
+
 export interface QueryDoc {
   id: string;
   data: DocData;
@@ -52,13 +61,21 @@ export interface DocumentStore {
   /** Field transform for `setMerge`: adds the elements not yet in the list, at its end. */
   arrayUnion(...elements: unknown[]): unknown;
   timestampFromMillis(milliseconds: number): StoreTimestamp;
-  /** Live copy of a document: `undefined` while it does not exist. */
+  /**
+   * Live copy of a document: `undefined` while it does not exist. A copy is delivered again when
+   * only its `fromCache` changes (the server confirmed what the cache said).
+   */
   subscribeDoc(
     ref: DocRef,
     options: SubscriptionOptions | undefined,
-    onNext: (data: DocData | undefined) => void,
+    onNext: (data: DocData | undefined, meta: DocMeta) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * Reads the document on the server and merge-writes what `build` makes of that copy, in one
+   * transaction: a write conditioned on the server's copy. Fails while the server is out of reach.
+   */
+  mergeWithServerCopy(ref: DocRef, build: (current: DocData | undefined) => DocData): Promise<void>;
   subscribeQuery(
     query: StoreQuery,
     onNext: (docs: QueryDoc[]) => void,
@@ -78,5 +95,18 @@ export function checkDocumentPath(segments: string[]): void {
   segments.forEach(checkSegment);
   if (segments.length === 0 || segments.length % 2 !== 0) {
     throw new Error(`Not a document path: ${JSON.stringify(segments.join('/'))}`);
+  }
+}
+
+/** A timestamp held as milliseconds, for stores that make the real one later. */
+export class MillisTimestamp implements StoreTimestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  constructor(readonly milliseconds: number) {
+    this.seconds = Math.floor(milliseconds / 1000);
+    this.nanoseconds = Math.floor((milliseconds - this.seconds * 1000) * 1e6);
+  }
+  toMillis() {
+    return this.milliseconds;
   }
 }

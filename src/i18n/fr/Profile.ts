@@ -4,6 +4,7 @@ export type ProfileTexts = {
   phoneNumber: string;
   subText: string;
   captionFirstPart: string;
+  saveFailed: string;
 };
 
 export const profileTexts: {
@@ -17,6 +18,8 @@ export const profileTexts: {
     subText: 'Ces informations ne sont utilisées que dans le cadre strict de cette étude.',
     captionFirstPart:
       "Lorien VASQUELLE traite les données recueillies pour l'étude des douleurs post-opératoires.",
+    saveFailed:
+      "Vos informations n'ont pas pu être enregistrées. Vérifiez votre connexion puis réessayez.",
   },
   common: {
     Profile: {

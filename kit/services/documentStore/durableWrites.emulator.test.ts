@@ -1,0 +1,112 @@
+/**
+ * @jest-environment ./jest/emulatorEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import {
+  disableNetwork,
+  type Firestore,
+  initializeFirestore,
+  memoryLocalCache,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+
+import { config } from '../../../config';
+import { createFirebaseAuthService } from '../auth/firebaseAuth';
+import {
+  createSecondClient,
+  deleteAllApps,
+  uniqueEmail,
+  waitForDoc,
+} from '../firebase/emulatorTesting';
+import { createKeyValueStore } from '../keyValueStore/keyValueStore';
+import { createDurableDocumentStore, PENDING_WRITES_KEY } from './durableWrites';
+import { createFirestoreDocumentStore } from './firestoreDocumentStore';
+
+const PASSWORD = 'secret-123';
+// AsyncStorage's own Jest mock keeps its values for the whole file, as a phone's disk does.
+const disk = createKeyValueStore();
+const instances: Firestore[] = [];
+
+/** One run of the app: its own Firebase app, session and in-memory Firestore. */
+async function startRun(name: string, email: string, create = false) {
+  const app = initializeApp(config.firebase, name);
+  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
+  const user = create ? await auth.createUser(email, PASSWORD) : await auth.signIn(email, PASSWORD);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  instances.push(db);
+  const store = createDurableDocumentStore(createFirestoreDocumentStore(db), () => disk);
+  return { app, db, store, ref: store.doc('login', user.uid) };
+}
+
+async function kept(): Promise<unknown[]> {
+  return JSON.parse((await AsyncStorage.getItem(PENDING_WRITES_KEY)) ?? '[]');
+}
+
+beforeAll(() => setLogLevel('silent'));
+afterAll(async () => {
+  await Promise.all(instances.map((db) => terminate(db)));
+  await deleteAllApps();
+});
+
+describe('merge writes kept on the phone until the server takes them', () => {
+  it('a write made offline reaches the server after the app was killed and started again', async () => {
+    const email = uniqueEmail('killed');
+    const first = await startRun('run-1', email, true);
+    await disableNetwork(first.db);
+    const sent = first.store.setMerge(first.ref, {
+      firstName: 'Hors-ligne',
+      referenceDate: first.store.timestampFromMillis(Date.UTC(2026, 2, 1, 23)),
+      completedFormIds: first.store.arrayUnion('D0'),
+    });
+    sent.catch(() => undefined);
+    await waitFor(async () => (await kept()).length === 1);
+
+    // The kill: the instance and everything it held in memory go, the disk stays as it was
+    // (terminate() may settle the pending write, which a killed process never does).
+    const onDisk = await AsyncStorage.getItem(PENDING_WRITES_KEY);
+    await terminate(first.db);
+    await deleteApp(first.app);
+    await AsyncStorage.setItem(PENDING_WRITES_KEY, onDisk!);
+
+    const second = await startRun('run-2', email);
+    const server = createSecondClient('server-view');
+    await server.auth.signIn(email, PASSWORD);
+    const data = await waitForDoc(server.store, second.ref, (d) => d?.firstName === 'Hors-ligne');
+    expect(data).toEqual({
+      firstName: 'Hors-ligne',
+      completedFormIds: ['D0'],
+      referenceDate: expect.objectContaining({ seconds: Date.UTC(2026, 2, 1, 23) / 1000 }),
+    });
+    await waitFor(async () => (await kept()).length === 0);
+  });
+
+  it('keeps the order of the writes, and drops one the server refuses', async () => {
+    const email = uniqueEmail('order');
+    const run = await startRun('run-3', email, true);
+    const writes = [
+      run.store.setMerge(run.ref, { firstName: 'Premier' }),
+      run.store.setMerge(run.ref, { notAField: true }),
+      run.store.setMerge(run.ref, { firstName: 'Second' }),
+    ];
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map(({ status }) => status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes[1]).toMatchObject({ reason: { code: 'permission-denied' } });
+    await waitFor(async () => (await kept()).length === 0);
+    const server = createSecondClient('order-view');
+    await server.auth.signIn(email, PASSWORD);
+    await expect(waitForDoc(server.store, run.ref, (d) => d !== undefined)).resolves.toEqual({
+      firstName: 'Second',
+    });
+  });
+});
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
