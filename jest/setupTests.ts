@@ -1,6 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { configure } from '@testing-library/react-native';
+
 import { installFakeServices } from '../kit/services/serviceSlot';
 
 // Every service fake registers itself when loaded; load them all so each test starts on fakes.
@@ -18,3 +20,7 @@ loadFakes(servicesDir);
 beforeEach(() => {
   installFakeServices();
 });
+
+// Screens validate and render asynchronously; on a loaded machine a second is too short to wait.
+// A condition that never holds still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
