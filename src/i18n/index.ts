@@ -12,8 +12,17 @@ import { notificationTexts, type NotificationTexts } from './fr/notifications';
 import { onboardingTexts, type OnboardingTexts } from './fr/Onboarding';
 import { profileTexts, type ProfileTexts } from './fr/Profile';
 import { signUpTexts, type SignUpTexts } from './fr/SignUp';
+import { teamTexts, type TeamTexts } from './fr/Team';
 
-export type { FormTexts, HomeTexts, LoginTexts, NotificationTexts, ProfileTexts, SignUpTexts };
+export type {
+  FormTexts,
+  HomeTexts,
+  LoginTexts,
+  NotificationTexts,
+  ProfileTexts,
+  SignUpTexts,
+  TeamTexts,
+};
 
 /** The screens' entries in `common`: header titles (route name + ".title") and shared rich texts. */
 export type ScreenCommonTexts = {
@@ -34,6 +43,7 @@ export type AppTexts = {
   SignUp: SignUpTexts;
   Login: LoginTexts;
   notifications: NotificationTexts;
+  Team: TeamTexts;
 };
 
 const fr: AppTexts = mergeCatalogues(
@@ -45,6 +55,7 @@ const fr: AppTexts = mergeCatalogues(
   signUpTexts,
   loginTexts,
   notificationTexts,
+  teamTexts,
 );
 
 /** The app catalogue for `i18n({ translation: catalogue })`. */

@@ -102,6 +102,6 @@ it.each([
   ['unreadable seconds', { seconds: 'soon' }],
 ])('has nothing to say with %s', (_case, referenceDate) => {
   expect(
-    getAdherence(referenceDate as { seconds: number }, [], Date.UTC(2025, 2, 1), t),
+    getAdherence(referenceDate as unknown as { seconds: number }, [], Date.UTC(2025, 2, 1), t),
   ).toBeUndefined();
 });
