@@ -68,6 +68,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const [user, setUser] = useState<AuthUser | null>(() => authService.get().currentUser());
   const [error, setErrorState] = useState<AccountError>(undefined);
   const [isAdmin, setIsAdmin] = useState<boolean | undefined>(false);
+  // The account whose admin claim `isAdmin` holds (read, or its read failed).
+  const [adminClaimOf, setAdminClaimOf] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(false);
   const [initializing, setInitializing] = useState(true);
   const [userKnown, setUserKnown] = useState(false);
@@ -430,7 +432,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       .then(({ claims }) => {
         if (active) setIsAdmin(claims.admin === undefined ? undefined : claims.admin === true);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => active && setAdminClaimOf(user));
     return () => {
       active = false;
     };
@@ -446,6 +449,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   // current record's first delivery or read failure; false while no record is designated.
   const userDataLoading = userDocRef ? !(recordIsCurrent && record.settled) : !userKnown;
   const payments = userDocRef && paymentsState.ref === userDocRef ? paymentsState.docs : undefined;
+  const adminClaimLoading = !!user && adminClaimOf !== user;
 
   const value = useMemo<UserContextValue>(
     () => ({
@@ -455,6 +459,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       userDocRef,
       error,
       isAdmin,
+      adminClaimLoading,
       loading,
       initializing,
       userDataLoading,
@@ -476,6 +481,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       userDocRef,
       error,
       isAdmin,
+      adminClaimLoading,
       loading,
       initializing,
       userDataLoading,

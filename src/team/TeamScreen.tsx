@@ -1,0 +1,269 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import {
+  ActionBar,
+  Body2,
+  Button,
+  collections,
+  logger,
+  Subtitle1,
+  Subtitle2,
+  TextInput,
+  useTheme,
+  useUser,
+} from '../../kit';
+import { fileExport } from '../../kit/services/fileExport';
+import { memoryReader } from '../../kit/services/memoryReader';
+import { robots } from '../../kit/services/robots';
+import type { QueryDoc } from '../../kit/services/documentStore';
+import { PhoneLink } from './PhoneLink';
+import { teamCsv } from './teamCsv';
+import { selectRows, type TeamFilter, type TeamRow, type TeamSort, toTeamRows } from './teamRows';
+import { useNow } from './useNow';
+
+const FILTERS: TeamFilter[] = ['all', 'toCall', 'ongoing', 'ended'];
+const SORTS: TeamSort[] = ['missed', 'day', 'name'];
+
+const dateFormat = new Intl.DateTimeFormat('fr-FR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const formatDate = (date: Date) => dateFormat.format(date);
+
+// User Timing marks (no patient data): the benchmark reads the list's delivery from them.
+const mark = (name: string) => globalThis.performance?.mark?.(name);
+
+/** The study team's live list of patients: who is due, who missed, whom to call. */
+export function TeamScreen() {
+  const { t } = useTranslation('Team');
+  const { t: formT } = useTranslation('Form');
+  const navigation = useNavigation();
+  const { logout } = useUser();
+  const { colors, dimensions } = useTheme();
+  const now = useNow();
+  const [docs, setDocs] = useState<QueryDoc[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [filter, setFilter] = useState<TeamFilter>('all');
+  const [sort, setSort] = useState<TeamSort>('missed');
+  const [search, setSearch] = useState('');
+
+  useEffect(() => robots.get().setNoIndex(), []);
+
+  useEffect(() => {
+    mark('team:list-requested');
+    return memoryReader.get().subscribeCollection(
+      collections.LOGIN,
+      (next) => {
+        mark('team:list-delivered');
+        setDocs(next);
+        setFailed(false);
+      },
+      // The failure's code only: its message may name a record.
+      (error: unknown) => {
+        logger('team list error', (error as { code?: unknown } | null)?.code ?? 'unknown');
+        setFailed(true);
+      },
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <ActionBar
+          icons={[
+            {
+              id: 'signOut',
+              label: t('signOut'),
+              labelStyle: { color: colors.primary },
+              onPress: () => void logout(),
+            },
+          ]}
+        />
+      ),
+    });
+  }, [navigation, t, logout, colors.primary]);
+
+  const rows = useMemo(() => (docs ? toTeamRows(docs, now, formT) : undefined), [docs, now, formT]);
+  const shown = useMemo(
+    () => (rows ? selectRows(rows, { filter, sort, search }) : []),
+    [rows, filter, sort, search],
+  );
+
+  const exportCsv = () => {
+    const { fileName, content } = teamCsv(shown, t, formatDate, new Date(now));
+    fileExport.get().saveTextFile(fileName, 'text/csv;charset=utf-8', content);
+  };
+
+  const renderItem = useCallback<ListRenderItem<TeamRow>>(
+    ({ item }) => <PatientRow row={item} />,
+    [],
+  );
+
+  const padding = { paddingHorizontal: dimensions.margin };
+  const status = failed
+    ? t('error')
+    : !rows
+      ? t('loading')
+      : t('count', { shown: shown.length, total: rows.length });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.surface.appUi }]}>
+      <View style={[styles.toolbar, padding, { gap: dimensions.spacing / 2 }]}>
+        <TextInput
+          label={t('search')}
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <Choices
+          label={t('filterLabel')}
+          options={FILTERS.map((id) => ({ id, label: filterLabels(t)[id] }))}
+          selected={filter}
+          onSelect={setFilter}
+        />
+        <Choices
+          label={t('sortLabel')}
+          options={SORTS.map((id) => ({ id, label: sortLabels(t)[id] }))}
+          selected={sort}
+          onSelect={setSort}
+        />
+        <View style={styles.line}>
+          <Subtitle2
+            emphasis="high"
+            accessibilityLiveRegion="polite"
+            style={styles.grow}
+            color={failed ? 'error' : undefined}
+          >
+            {status}
+          </Subtitle2>
+          {fileExport.get().available && rows ? (
+            <Button mode="outlined" onPress={exportCsv} labelStyle={{ color: colors.primary }}>
+              {t('export')}
+            </Button>
+          ) : null}
+        </View>
+      </View>
+      <FlatList
+        style={styles.grow}
+        contentContainerStyle={padding}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        ListEmptyComponent={rows && !failed ? <Subtitle2>{t('empty')}</Subtitle2> : null}
+      />
+    </View>
+  );
+}
+
+const keyOf = (row: TeamRow) => row.id;
+
+// Static keys, so the catalogue check sees each of them.
+const filterLabels = (t: (key: string) => string): Record<TeamFilter, string> => ({
+  all: t('filters.all'),
+  toCall: t('filters.toCall'),
+  ongoing: t('filters.ongoing'),
+  ended: t('filters.ended'),
+});
+const sortLabels = (t: (key: string) => string): Record<TeamSort, string> => ({
+  missed: t('sorts.missed'),
+  day: t('sorts.day'),
+  name: t('sorts.name'),
+});
+
+function Choices<Id extends string>({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  options: { id: Id; label: string }[];
+  selected: Id;
+  onSelect: (id: Id) => void;
+}) {
+  const { colors, dimensions } = useTheme();
+  return (
+    <View
+      style={[styles.line, styles.wrap, { gap: dimensions.spacing / 2 }]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
+      <Subtitle2 emphasis="high">{label}</Subtitle2>
+      {options.map((option) => {
+        const on = option.id === selected;
+        return (
+          <Button
+            key={option.id}
+            mode={on ? 'contained' : 'outlined'}
+            compact
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            labelStyle={on ? undefined : { color: colors.primary }}
+            onPress={() => onSelect(option.id)}
+          >
+            {option.label}
+          </Button>
+        );
+      })}
+    </View>
+  );
+}
+
+const PatientRow = memo(function PatientRow({ row }: { row: TeamRow }) {
+  const { t } = useTranslation('Team');
+  const { colors, dimensions } = useTheme();
+  const { adherence } = row;
+  const { today } = adherence;
+  return (
+    <View
+      style={[
+        styles.row,
+        { paddingVertical: dimensions.spacing / 2, borderBottomColor: colors.black.separator },
+      ]}
+    >
+      <View style={[styles.line, styles.wrap, { gap: dimensions.spacing / 2 }]}>
+        <Subtitle1 emphasis="high" style={styles.grow}>
+          {`${row.lastName} ${row.firstName}`}
+        </Subtitle1>
+        {adherence.toCall ? (
+          <Subtitle2 color="error">{t('row.toCall')}</Subtitle2>
+        ) : adherence.status === 'ended' ? (
+          <Subtitle2 emphasis="high">{t('row.ended')}</Subtitle2>
+        ) : null}
+      </View>
+      <PhoneLink phone={row.phoneNumber} label={t('row.phone', { phone: row.phoneNumber })} />
+      <Subtitle2>
+        {[
+          t('row.day', { day: adherence.day }),
+          t('row.referenceDate', { date: formatDate(row.referenceDate) }),
+          t('row.followUpEnd', { date: formatDate(adherence.followUpEnd) }),
+        ].join(' · ')}
+      </Subtitle2>
+      <Subtitle2>
+        {today
+          ? `${t('row.today', { title: today.title, id: today.formInstanceId })} · ${
+              today.done ? t('row.done') : t('row.notDone')
+            }`
+          : t('row.noOccasion')}
+      </Subtitle2>
+      <Body2 emphasis="high">{t('row.missed', { missed: adherence.missed })}</Body2>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  toolbar: { paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth },
+});
