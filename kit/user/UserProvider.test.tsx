@@ -99,6 +99,7 @@ describe('start-up', () => {
       'signInWithEmail',
       'loginWithCustomToken',
       'sendForgottenPasswordEmail',
+      'adminClaimLoading',
     ]);
   });
 

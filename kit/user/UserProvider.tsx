@@ -459,7 +459,6 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       userDocRef,
       error,
       isAdmin,
-      adminClaimLoading,
       loading,
       initializing,
       userDataLoading,
@@ -473,6 +472,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       signInWithEmail,
       loginWithCustomToken,
       sendForgottenPasswordEmail,
+      // Beyond the published fields above: the team view waits for the claim.
+      adminClaimLoading,
     }),
     [
       user,
