@@ -155,7 +155,7 @@ export function RootNavigator() {
         <RootStack.Screen
           name={rootRoutes.TEAM}
           component={TeamScreen}
-          options={{ title: t('Team:title') }}
+          options={{ title: t('Team:title'), headerTitle: profileTitle }}
         />
       </RootStack.Navigator>
     );

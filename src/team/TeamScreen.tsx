@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import {
-  ActionBar,
   Body2,
   Button,
   collections,
@@ -12,6 +10,7 @@ import {
   Subtitle1,
   Subtitle2,
   TextInput,
+  Touchable,
   useTheme,
   useUser,
 } from '../../kit';
@@ -41,7 +40,6 @@ const mark = (name: string) => globalThis.performance?.mark?.(name);
 export function TeamScreen() {
   const { t } = useTranslation('Team');
   const { t: formT } = useTranslation('Form');
-  const navigation = useNavigation();
   const { logout } = useUser();
   const { colors, dimensions } = useTheme();
   const now = useNow();
@@ -70,23 +68,6 @@ export function TeamScreen() {
     );
   }, []);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <ActionBar
-          icons={[
-            {
-              id: 'signOut',
-              label: t('signOut'),
-              labelStyle: { color: colors.primary },
-              onPress: () => void logout(),
-            },
-          ]}
-        />
-      ),
-    });
-  }, [navigation, t, logout, colors.primary]);
-
   const rows = useMemo(() => (docs ? toTeamRows(docs, now, formT) : undefined), [docs, now, formT]);
   const shown = useMemo(
     () => (rows ? selectRows(rows, { filter, sort, search }) : []),
@@ -103,63 +84,69 @@ export function TeamScreen() {
     [],
   );
 
-  const padding = { paddingHorizontal: dimensions.margin };
   const status = failed
     ? t('error')
     : !rows
       ? t('loading')
       : t('count', { shown: shown.length, total: rows.length });
 
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.surface.appUi }]}>
-      <View style={[styles.toolbar, padding, { gap: dimensions.spacing / 2 }]}>
-        <TextInput
-          label={t('search')}
-          value={search}
-          onChangeText={setSearch}
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-        <Choices
-          label={t('filterLabel')}
-          options={FILTERS.map((id) => ({ id, label: filterLabels(t)[id] }))}
-          selected={filter}
-          onSelect={setFilter}
-        />
-        <Choices
-          label={t('sortLabel')}
-          options={SORTS.map((id) => ({ id, label: sortLabels(t)[id] }))}
-          selected={sort}
-          onSelect={setSort}
-        />
-        <View style={styles.line}>
-          <Subtitle2
-            emphasis="high"
-            accessibilityLiveRegion="polite"
-            style={styles.grow}
-            color={failed ? 'error' : undefined}
-          >
-            {status}
-          </Subtitle2>
-          {fileExport.get().available && rows ? (
-            <Button mode="outlined" onPress={exportCsv} labelStyle={{ color: colors.primary }}>
-              {t('export')}
-            </Button>
-          ) : null}
-        </View>
-      </View>
-      <FlatList
-        style={styles.grow}
-        contentContainerStyle={padding}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={15}
-        maxToRenderPerBatch={20}
-        windowSize={7}
-        ListEmptyComponent={rows && !failed ? <Subtitle2>{t('empty')}</Subtitle2> : null}
+  // The tools scroll with the list: with large texts they alone can outgrow a phone's window.
+  const toolbar = (
+    <View style={[styles.toolbar, { gap: dimensions.spacing / 2 }]}>
+      <TextInput
+        label={t('search')}
+        value={search}
+        onChangeText={setSearch}
+        autoCorrect={false}
+        autoCapitalize="none"
       />
+      <Choices
+        label={t('filterLabel')}
+        options={FILTERS.map((id) => ({ id, label: filterLabels(t)[id] }))}
+        selected={filter}
+        onSelect={setFilter}
+      />
+      <Choices
+        label={t('sortLabel')}
+        options={SORTS.map((id) => ({ id, label: sortLabels(t)[id] }))}
+        selected={sort}
+        onSelect={setSort}
+      />
+      <View style={[styles.line, styles.wrap, { gap: dimensions.spacing / 2 }]}>
+        <Subtitle2
+          emphasis="high"
+          accessibilityLiveRegion="polite"
+          style={styles.grow}
+          color={failed ? 'error' : undefined}
+        >
+          {status}
+        </Subtitle2>
+        {fileExport.get().available && rows ? (
+          <Button mode="outlined" onPress={exportCsv} labelStyle={{ color: colors.primary }}>
+            {t('export')}
+          </Button>
+        ) : null}
+        <Button mode="text" onPress={() => void logout()} labelStyle={{ color: colors.primary }}>
+          {t('signOut')}
+        </Button>
+      </View>
     </View>
+  );
+
+  return (
+    <FlatList
+      testID="team-list"
+      style={[styles.screen, { backgroundColor: colors.surface.appUi }]}
+      contentContainerStyle={{ paddingHorizontal: dimensions.margin }}
+      ListHeaderComponent={toolbar}
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={15}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      ListEmptyComponent={rows && !failed ? <Subtitle2>{t('empty')}</Subtitle2> : null}
+    />
   );
 }
 
@@ -200,17 +187,23 @@ function Choices<Id extends string>({
       {options.map((option) => {
         const on = option.id === selected;
         return (
-          <Button
+          <Touchable
             key={option.id}
-            mode={on ? 'contained' : 'outlined'}
-            compact
             accessibilityRole="radio"
             accessibilityState={{ checked: on }}
-            labelStyle={on ? undefined : { color: colors.primary }}
+            aria-checked={on}
             onPress={() => onSelect(option.id)}
+            style={[
+              styles.choice,
+              {
+                borderColor: colors.primary,
+                backgroundColor: on ? colors.primary : colors.surface.appUi,
+                paddingHorizontal: dimensions.spacing,
+              },
+            ]}
           >
-            {option.label}
-          </Button>
+            <Subtitle2 color={on ? colors.white.highEmphasis : 'primary'}>{option.label}</Subtitle2>
+          </Touchable>
         );
       })}
     </View>
@@ -260,10 +253,13 @@ const PatientRow = memo(function PatientRow({ row }: { row: TeamRow }) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The list takes its card's box by position: on the web a card grows with its content, so only
+  // a bounded box scrolls, and only a bounded list renders no more rows than it shows.
+  screen: StyleSheet.absoluteFill,
   toolbar: { paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   grow: { flex: 1 },
   row: { borderBottomWidth: StyleSheet.hairlineWidth },
+  choice: { borderWidth: 1, borderRadius: 16, minHeight: 32, justifyContent: 'center' },
 });
