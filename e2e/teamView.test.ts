@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
+  waitForStillness,
   type AppPage,
   button,
   byText,
@@ -19,14 +20,18 @@ import {
   type Account,
   clearFirestore,
   createAccount,
+  documentName,
   patchRecord,
+  request,
   setDaysSinceReference,
   wipeAccounts,
 } from './emulators';
+import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
 import { createTeamAccount } from './team';
 
 const PASSWORD = 'Motdepasse-1';
+const FIRESTORE = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-meridel/databases/(default)/documents`;
 const TEAM = { email: 'equipe@example.com', password: 'Equipe-motdepasse-1' };
 
 // Three patients: Claire is due today (day 0), Paul missed two occasions, Léa is up to date.
@@ -92,6 +97,40 @@ const ORIGIN_STORAGE = `(async () => {
 
 const originStorage = (page: Page): Promise<string> => page.evaluate(ORIGIN_STORAGE);
 
+/** Writes (or deletes) `count` extra patient records past the rules, 500 per commit. */
+async function seedMany(count: number, action: 'write' | 'delete' = 'write') {
+  const reference = new Date(Date.now() - 10 * 86_400_000).toISOString();
+  for (let start = 0; start < count; start += 500) {
+    const writes = [];
+    for (let index = start; index < Math.min(count, start + 500); index += 1) {
+      const name = documentName(`login/many-${index}`);
+      const suffix = String(index).padStart(4, '0');
+      writes.push(
+        action === 'delete'
+          ? { delete: name }
+          : {
+              update: {
+                name,
+                fields: {
+                  firstName: { stringValue: 'Patient' },
+                  lastName: { stringValue: `Zz${suffix}` },
+                  phoneNumber: { stringValue: `0700${suffix}00` },
+                  completedFormIds: { arrayValue: {} },
+                  referenceDate: { timestampValue: reference },
+                },
+              },
+            },
+      );
+    }
+    const response = await request(`${FIRESTORE}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: { writes },
+    });
+    if (response.status !== 200) throw new Error(`commit: ${response.status}`);
+  }
+}
+
 async function signIn(app: AppPage, email: string, password: string) {
   await byText(app.page, 'Se connecter').click();
   await typeInto(app.page, 'Email', email);
@@ -150,6 +189,30 @@ describe('the study team view', () => {
       'noindex, nofollow',
     );
     await screenshot(page, 'team-view');
+  });
+
+  it('gives everything pressable a role and a name, with no serious axe violation', async () => {
+    const { page } = team;
+    await waitForStillness(page);
+    expect({
+      pressables: await findPressableProblems(page),
+      axe: await findAxeProblems(page),
+    }).toEqual({ pressables: [], axe: [] });
+  });
+
+  it('keeps its texts whole on a phone with texts twice as large', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const phone = await openApp(context, `${server.url}/`);
+      await signIn(phone, TEAM.email, TEAM.password);
+      await expectText(phone.page, '3 sur 3 patients');
+      await waitForStillness(phone.page);
+      expect(await scaleTexts(phone.page, 2)).toBeGreaterThan(0);
+      await screenshot(phone.page, 'team-view-large-text', { fullPage: false });
+      expect(await findCutTexts(phone.page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it('filters whom to call', async () => {
@@ -236,5 +299,38 @@ describe('the study team view', () => {
     expect(names.filter((text) => after.includes(text))).toEqual([]);
     expect(after).not.toContain(accounts.claire.uid);
     expect(team.errors).toEqual([]);
+  });
+  // Last: the other team session has signed out, so no listener sees the bulk writes.
+  it('draws only the rows near the view with 5,000 more records, far down the list too', async () => {
+    await seedMany(5000);
+    const context = await newPhoneContext(browser, {
+      viewport: { width: 1280, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    try {
+      const second = await openApp(context, `${server.url}/`);
+      await signIn(second, TEAM.email, TEAM.password);
+      const { page } = second;
+      await expectText(page, '5003 sur 5003 patients', 60_000);
+      await page.getByRole('radio', { name: 'nom' }).click();
+      const drawn = () => page.getByText(/^Manqués/).count();
+      expect(await drawn()).toBeLessThan(200);
+      // Far down the list with the mouse wheel, the page still holds only the rows near the view.
+      const box = await page.getByTestId('team-list').boundingBox();
+      if (!box) throw new Error('the list has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 40; turn += 1) {
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(50);
+      }
+      const names = await page.getByText(/^Zz\d{4} Patient$/).allTextContents();
+      expect(Math.max(...names.map((name) => Number(name.slice(2, 6))))).toBeGreaterThan(300);
+      expect(await drawn()).toBeLessThan(200);
+      expect(second.errors).toEqual([]);
+    } finally {
+      await context.close();
+      await seedMany(5000, 'delete');
+    }
   });
 });

@@ -5,8 +5,6 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import {
   Body2,
   Button,
-  collections,
-  logger,
   Subtitle1,
   Subtitle2,
   TextInput,
@@ -15,13 +13,12 @@ import {
   useUser,
 } from '../../kit';
 import { fileExport } from '../../kit/services/fileExport';
-import { memoryReader } from '../../kit/services/memoryReader';
 import { robots } from '../../kit/services/robots';
-import type { QueryDoc } from '../../kit/services/documentStore';
 import { PhoneLink } from './PhoneLink';
 import { teamCsv } from './teamCsv';
 import { selectRows, type TeamFilter, type TeamRow, type TeamSort, toTeamRows } from './teamRows';
 import { useNow } from './useNow';
+import { useTeamRecords } from './useTeamRecords';
 
 const FILTERS: TeamFilter[] = ['all', 'toCall', 'ongoing', 'ended'];
 const SORTS: TeamSort[] = ['missed', 'day', 'name'];
@@ -33,9 +30,6 @@ const dateFormat = new Intl.DateTimeFormat('fr-FR', {
 });
 const formatDate = (date: Date) => dateFormat.format(date);
 
-// User Timing marks (no patient data): the benchmark reads the list's delivery from them.
-const mark = (name: string) => globalThis.performance?.mark?.(name);
-
 /** The study team's live list of patients: who is due, who missed, whom to call. */
 export function TeamScreen() {
   const { t } = useTranslation('Team');
@@ -43,30 +37,12 @@ export function TeamScreen() {
   const { logout } = useUser();
   const { colors, dimensions } = useTheme();
   const now = useNow();
-  const [docs, setDocs] = useState<QueryDoc[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const { docs, failed } = useTeamRecords();
   const [filter, setFilter] = useState<TeamFilter>('all');
   const [sort, setSort] = useState<TeamSort>('missed');
   const [search, setSearch] = useState('');
 
   useEffect(() => robots.get().setNoIndex(), []);
-
-  useEffect(() => {
-    mark('team:list-requested');
-    return memoryReader.get().subscribeCollection(
-      collections.LOGIN,
-      (next) => {
-        mark('team:list-delivered');
-        setDocs(next);
-        setFailed(false);
-      },
-      // The failure's code only: its message may name a record.
-      (error: unknown) => {
-        logger('team list error', (error as { code?: unknown } | null)?.code ?? 'unknown');
-        setFailed(true);
-      },
-    );
-  }, []);
 
   const rows = useMemo(() => (docs ? toTeamRows(docs, now, formT) : undefined), [docs, now, formT]);
   const shown = useMemo(

@@ -51,6 +51,15 @@ describe('team rows', () => {
     expect(rows[0]).toMatchObject({ firstName: 'Élodie', phoneDigits: '0612345678' });
   });
 
+  it('keeps the row of an unchanged document object at the same instant, and only then', () => {
+    const again = toTeamRows(docs, now, t);
+    expect(again[0]).toBe(rows[0]);
+    const changed = toTeamRows([{ ...docs[0] }, docs[1]], now, t);
+    expect(changed[0]).not.toBe(rows[0]);
+    expect(changed[1]).toBe(rows[1]);
+    expect(toTeamRows(docs, now + 60_000, t)[1]).not.toBe(rows[1]);
+  });
+
   it.each([
     ['all', 'missed', ['c', 'a', 'b']],
     ['all', 'day', ['c', 'a', 'b']],

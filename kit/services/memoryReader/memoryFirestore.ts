@@ -7,11 +7,17 @@ import {
   onAuthStateChanged,
   updateCurrentUser,
 } from 'firebase/auth';
-import { initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  terminate,
+} from 'firebase/firestore';
 
 import { config } from '../../../config';
-import type { QueryDoc } from '../documentStore';
-import { createFirestoreDocumentStore } from '../documentStore/firestoreDocumentStore';
+import { checkSegment, type QueryDoc } from '../documentStore/types';
 import { getFirebaseApp } from '../firebase/app';
 
 let instances = 0;
@@ -19,13 +25,15 @@ let instances = 0;
 /**
  * A Firebase app of its own whose Auth holds a copy of the signed-in account in memory and whose
  * Firestore caches in memory: one Firestore per app, and the main one persists to IndexedDB.
- * It goes, app and all, when the subscription ends or the account signs out.
+ * It goes, app and all, when the subscription ends or the account signs out. Each delivery keeps
+ * the objects of the documents that did not change, so readers can skip them.
  */
 export function subscribeInMemory(
   name: string,
   onNext: (docs: QueryDoc[]) => void,
   onError: (error: unknown) => void,
 ): () => void {
+  checkSegment(name);
   const mainApp = getFirebaseApp();
   // The app's Auth exists by now: only a signed-in account reads.
   const mainAuth = getAuth(mainApp);
@@ -33,11 +41,11 @@ export function subscribeInMemory(
   instances += 1;
   const app = initializeApp(mainApp.options, `memory-reader-${instances}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   if (config.useEmulators) {
     connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
   }
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const store = createFirestoreDocumentStore(db);
 
   let active = true;
   let stopQuery: (() => void) | undefined;
@@ -56,11 +64,25 @@ export function subscribeInMemory(
       .catch(() => undefined);
   }
 
+  const docs = new Map<string, QueryDoc>();
+  const follow = () =>
+    onSnapshot(
+      collection(db, name),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          if (change.type === 'removed') docs.delete(change.doc.id);
+          else docs.set(change.doc.id, { id: change.doc.id, data: change.doc.data() });
+        }
+        onNext([...docs.values()]);
+      },
+      fail,
+    );
+
   if (!account) {
     queueMicrotask(() => fail(new Error('Nobody is signed in')));
   } else {
     updateCurrentUser(auth, account).then(() => {
-      if (active) stopQuery = store.subscribeQuery(store.collection(name), onNext, fail);
+      if (active) stopQuery = follow();
     }, fail);
   }
   return close;

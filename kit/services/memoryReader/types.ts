@@ -7,7 +7,10 @@ export type Unsubscribe = () => void;
  * lands in a persistent cache, and it is all dropped when the subscription ends.
  */
 export interface MemoryReader {
-  /** Every document of the top-level collection `name`, again at each change. */
+  /**
+   * Every document of the top-level collection `name`, again at each change. A document that did
+   * not change may keep its object from one delivery to the next.
+   */
   subscribeCollection(
     name: string,
     onNext: (docs: QueryDoc[]) => void,
