@@ -26,29 +26,42 @@ const fold = (value: string) =>
     .toLowerCase();
 const digits = (value: string) => value.replace(/\D/g, '');
 
+function toTeamRow({ id, data }: QueryDoc, now: number, t: FormTranslate): TeamRow | undefined {
+  const referenceDate = data.referenceDate as { seconds: number } | undefined;
+  const adherence = getAdherence(referenceDate, data.completedFormIds as unknown[], now, t);
+  if (!adherence || !referenceDate) return undefined;
+  const firstName = text(data.firstName);
+  const lastName = text(data.lastName);
+  const phoneNumber = text(data.phoneNumber);
+  return {
+    id,
+    firstName,
+    lastName,
+    phoneNumber,
+    referenceDate: new Date(referenceDate.seconds * 1000),
+    adherence,
+    searchText: fold(`${firstName} ${lastName} ${lastName} ${firstName}`),
+    phoneDigits: digits(phoneNumber),
+  };
+}
+
+// The row of a document object at an instant: a delivery that keeps unchanged documents' objects
+// keeps their rows too, so a change of one record redraws one row.
+const built = new WeakMap<QueryDoc, { now: number; t: FormTranslate; row: TeamRow | undefined }>();
+
 /**
  * One row per patient record whose follow-up has started (it has a reference date), at the
  * instant `now`. Records without one (an account that never finished its profile) are left out.
  */
 export function toTeamRows(docs: readonly QueryDoc[], now: number, t: FormTranslate): TeamRow[] {
   const rows: TeamRow[] = [];
-  for (const { id, data } of docs) {
-    const referenceDate = data.referenceDate as { seconds: number } | undefined;
-    const adherence = getAdherence(referenceDate, data.completedFormIds as unknown[], now, t);
-    if (!adherence || !referenceDate) continue;
-    const firstName = text(data.firstName);
-    const lastName = text(data.lastName);
-    const phoneNumber = text(data.phoneNumber);
-    rows.push({
-      id,
-      firstName,
-      lastName,
-      phoneNumber,
-      referenceDate: new Date(referenceDate.seconds * 1000),
-      adherence,
-      searchText: fold(`${firstName} ${lastName} ${lastName} ${firstName}`),
-      phoneDigits: digits(phoneNumber),
-    });
+  for (const doc of docs) {
+    let entry = built.get(doc);
+    if (!entry || entry.now !== now || entry.t !== t) {
+      entry = { now, t, row: toTeamRow(doc, now, t) };
+      built.set(doc, entry);
+    }
+    if (entry.row) rows.push(entry.row);
   }
   return rows;
 }
