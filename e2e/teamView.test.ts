@@ -180,7 +180,7 @@ describe('the study team view', () => {
     const { page } = team;
     await expectText(page, 'Suivi des patients');
     await waitForPath(page, '/team');
-    await expectText(page, '3 sur 3 patients');
+    await expectText(page, 'Patients\u00A0: 3 sur 3');
     await expectText(page, 'Fontaine Claire');
     await expectText(page, 'Questionnaire pré-opératoire (D0) · à faire');
     const phone = page.getByRole('link', { name: 'Appeler le +33 6 33 33 33 33' });
@@ -205,7 +205,7 @@ describe('the study team view', () => {
     try {
       const phone = await openApp(context, `${server.url}/`);
       await signIn(phone, TEAM.email, TEAM.password);
-      await expectText(phone.page, '3 sur 3 patients');
+      await expectText(phone.page, 'Patients\u00A0: 3 sur 3');
       await waitForStillness(phone.page);
       expect(await scaleTexts(phone.page, 2)).toBeGreaterThan(0);
       await screenshot(phone.page, 'team-view-large-text', { fullPage: false });
@@ -226,11 +226,11 @@ describe('the study team view', () => {
       }).format(new Date()),
     );
     await page.getByRole('radio', { name: 'à appeler' }).click();
-    await expectText(page, `${parisHour >= 12 ? 2 : 1} sur 3 patients`);
+    await expectText(page, `Patients\u00A0: ${parisHour >= 12 ? 2 : 1} sur 3`);
     await expectText(page, 'Bernard Paul');
     await expectNoText(page, 'Moreau Léa');
     await page.getByRole('radio', { name: 'tous' }).click();
-    await expectText(page, '3 sur 3 patients');
+    await expectText(page, 'Patients\u00A0: 3 sur 3');
   });
 
   it('exports the rows as a CSV file', async () => {
@@ -312,7 +312,7 @@ describe('the study team view', () => {
       const second = await openApp(context, `${server.url}/`);
       await signIn(second, TEAM.email, TEAM.password);
       const { page } = second;
-      await expectText(page, '5003 sur 5003 patients', 60_000);
+      await expectText(page, 'Patients\u00A0: 5003 sur 5003', 60_000);
       await page.getByRole('radio', { name: 'nom' }).click();
       const drawn = () => page.getByText(/^Manqués/).count();
       expect(await drawn()).toBeLessThan(200);

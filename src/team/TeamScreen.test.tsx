@@ -34,7 +34,7 @@ async function openTeamView() {
   patient('a', 'Anne', 5, ['D0', 'D1', 'D2', 'D3', 'D4', 'D5']);
   patient('bb', 'Bruno', 4, []);
   const view = render(<App />);
-  await screen.findByText('2 sur 2 patients');
+  await screen.findByText('Patients\u00A0: 2 sur 2');
   return view;
 }
 
@@ -57,11 +57,11 @@ describe('TeamScreen', () => {
   it('filters whom to call and searches names and phone numbers', async () => {
     await openTeamView();
     fireEvent.press(screen.getByRole('radio', { name: 'à appeler' }));
-    expect(await screen.findByText('1 sur 2 patients')).toBeTruthy();
+    expect(await screen.findByText('Patients\u00A0: 1 sur 2')).toBeTruthy();
     expect(screen.queryByText('Durand Anne')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'tous' }));
     fireEvent.changeText(screen.getByLabelText('Rechercher un nom ou un téléphone'), 'anne');
-    expect(await screen.findByText('1 sur 2 patients')).toBeTruthy();
+    expect(await screen.findByText('Patients\u00A0: 1 sur 2')).toBeTruthy();
     expect(screen.getByText('Durand Anne')).toBeTruthy();
   });
 

@@ -68,7 +68,7 @@ export function TeamScreen() {
 
   // The tools scroll with the list: with large texts they alone can outgrow a phone's window.
   const toolbar = (
-    <View style={[styles.toolbar, { gap: dimensions.spacing / 2 }]}>
+    <View style={{ gap: dimensions.spacing / 2, paddingVertical: dimensions.spacing / 2 }}>
       <TextInput
         label={t('search')}
         value={search}
@@ -152,7 +152,7 @@ function Choices<Id extends string>({
   selected: Id;
   onSelect: (id: Id) => void;
 }) {
-  const { colors, dimensions } = useTheme();
+  const { colors, dimensions, button } = useTheme();
   return (
     <View
       style={[styles.line, styles.wrap, { gap: dimensions.spacing / 2 }]}
@@ -175,6 +175,8 @@ function Choices<Id extends string>({
                 borderColor: colors.primary,
                 backgroundColor: on ? colors.primary : colors.surface.appUi,
                 paddingHorizontal: dimensions.spacing,
+                minHeight: dimensions.spacing * 2,
+                borderRadius: button.roundness,
               },
             ]}
           >
@@ -232,10 +234,9 @@ const styles = StyleSheet.create({
   // The list takes its card's box by position: on the web a card grows with its content, so only
   // a bounded box scrolls, and only a bounded list renders no more rows than it shows.
   screen: StyleSheet.absoluteFill,
-  toolbar: { paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   grow: { flex: 1 },
   row: { borderBottomWidth: StyleSheet.hairlineWidth },
-  choice: { borderWidth: 1, borderRadius: 16, minHeight: 32, justifyContent: 'center' },
+  choice: { borderWidth: 1, justifyContent: 'center' },
 });

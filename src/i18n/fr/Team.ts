@@ -54,7 +54,7 @@ export const teamTexts: { Team: TeamTexts } = {
     sortLabel: 'Trier par',
     sorts: { missed: 'manqués', day: 'jour', name: 'nom' },
     // {{shown}} rows out of {{total}} patient records.
-    count: '{{shown}} sur {{total}} patients',
+    count: `Patients${NBSP}: {{shown}} sur {{total}}`,
     loading: 'Chargement des patients…',
     empty: 'Aucun patient ne correspond.',
     error: `Impossible de lire la liste des patients${NBSP}: vérifiez la connexion, puis rechargez la page.`,
