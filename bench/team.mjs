@@ -84,7 +84,7 @@ async function oneRun(browser, appUrl, team, count, texts) {
     timezoneId: 'Europe/Paris',
   });
   try {
-    await context.addInitScript(paintProbe, `${count} sur ${count} patients`);
+    await context.addInitScript(paintProbe, `Patients\u00A0: ${count} sur ${count}`);
     const page = await context.newPage();
     await page.goto(appUrl, { timeout: 60_000 });
     const visible = (locator) => locator.filter({ visible: true }).first();
