@@ -4,7 +4,7 @@
 // Writes only under bench/out/. Exits non-zero when a figure could not be measured, never because
 // a target is missed.
 //
-//   node bench/run.mjs [--only=bundle,first,completion,reminders] [--loads=15]
+//   node bench/run.mjs [--only=bundle,first,completion,reminders,team] [--loads=15]
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +31,7 @@ import { cleanupAll, run } from './lib/proc.mjs';
 import { summarize } from './lib/stats.mjs';
 import { renderTable } from './lib/table.mjs';
 import { PATIENT_TIME_ZONE, TEXTS } from './lib/texts.mjs';
+import { measureTeamView, teamTableRow } from './team.mjs';
 
 const require = createRequire(import.meta.url);
 const { startServer } = require('../server/serve.js');
@@ -56,7 +57,7 @@ const RETURN_HOME_DELAY_MS = 2000;
 const JOURNEY_RUNS = 3;
 const WARM_UP_LOADS = 1;
 
-const PARTS = ['bundle', 'first', 'completion', 'reminders'];
+const PARTS = ['bundle', 'first', 'completion', 'reminders', 'team'];
 
 function parseArgs(argv) {
   const options = { parts: new Set(PARTS), loads: 15 };
@@ -92,7 +93,8 @@ async function attempt(failures, what, measure) {
 }
 
 async function measureBundles(results, failures, parts) {
-  const needApp = parts.has('bundle') || parts.has('first') || parts.has('completion');
+  const needApp =
+    parts.has('bundle') || parts.has('first') || parts.has('completion') || parts.has('team');
   const needBaseline = parts.has('bundle') || parts.has('first');
   if (needBaseline) {
     log('exporting the baseline app for the web');
@@ -253,7 +255,8 @@ async function main() {
 
   const wantFirst = parts.has('first') && results.appExported && results.baselineExported;
   const wantJourney = parts.has('completion') && results.appExported;
-  if (wantFirst || wantJourney) {
+  const wantTeam = parts.has('team') && results.appExported;
+  if (wantFirst || wantJourney || wantTeam) {
     const launched = await attempt(failures, 'the browser', launchBrowser);
     const servers = {};
     if (launched) {
@@ -269,7 +272,7 @@ async function main() {
       logFile: path.join(LOG_DIR, 'emulators.log'),
       log,
     });
-    if (launched && servers.app && wantJourney) {
+    if (launched && servers.app && (wantJourney || wantTeam)) {
       // Started before the loads, so their start-up does not run alongside them.
       log('starting the local Firebase services');
       await services.ensure().catch(() => undefined);
@@ -281,6 +284,19 @@ async function main() {
       if (launched && servers.app && wantJourney) {
         await measureJourneys(launched.browser, servers.app, services, results, failures);
       }
+      if (launched && servers.app && wantTeam) {
+        log('team view: first full paint of the patient list');
+        results.team = await attempt(failures, 'the team view', () =>
+          measureTeamView({
+            browser: launched.browser,
+            appUrl: servers.app.url,
+            services,
+            repoRoot: REPO_ROOT,
+            texts: TEXTS,
+            log,
+          }),
+        );
+      }
     } finally {
       await services.stop();
       for (const server of Object.values(servers)) await server?.close();
@@ -288,7 +304,10 @@ async function main() {
     }
   }
 
-  const table = renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts);
+  const table = [
+    renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts),
+    teamTableRow(results.team, parts.has('team')),
+  ].join('\n');
   process.stdout.write(`\n${table}\n`);
   if (failures.length) {
     process.stdout.write(

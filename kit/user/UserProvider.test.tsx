@@ -102,6 +102,7 @@ describe('start-up', () => {
       'signInWithEmail',
       'loginWithCustomToken',
       'sendForgottenPasswordEmail',
+      'adminClaimLoading',
     ]);
   });
 
@@ -606,6 +607,30 @@ describe('admin claim', () => {
   it('is none for an account without the claim', async () => {
     const { userContext: context } = await renderWithUser(<></>);
     await waitFor(() => expect(context().isAdmin).toBeUndefined());
+  });
+
+  it('says the claim is loading while it is read for the signed-in account', async () => {
+    fakeAuth().addUser({ email: TEST_EMAIL, uid: 'u1', claims: { admin: true }, signedIn: true });
+    const release = fakeAuth().hold('getIdTokenResult');
+    const view = renderProvider();
+    await waitFor(() => expect(view.current().initializing).toBe(false));
+    expect(view.current()).toMatchObject({ adminClaimLoading: true, isAdmin: false });
+    await act(async () => release());
+    await waitFor(() => expect(view.current().adminClaimLoading).toBe(false));
+    expect(view.current().isAdmin).toBe(true);
+    // Never done loading while still showing the previous value.
+    expect(view.history.some((c) => !c.adminClaimLoading && c.user && !c.isAdmin)).toBe(false);
+  });
+
+  it('ends the loading when the claim cannot be read, and never loads for a visitor', async () => {
+    fakeAuth().failNext('getIdTokenResult', new Error('offline'));
+    fakeAuth().addUser({ email: TEST_EMAIL, uid: 'u1', claims: { admin: true }, signedIn: true });
+    const view = renderProvider();
+    await waitFor(() => expect(view.current().adminClaimLoading).toBe(false));
+    expect(view.current().isAdmin).toBe(false);
+    await act(() => view.current().logout());
+    await waitFor(() => expect(view.current().user).toBeNull());
+    expect(view.current().adminClaimLoading).toBe(false);
   });
 });
 

@@ -77,6 +77,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const [user, setUser] = useState<AuthUser | null>(() => authService.get().currentUser());
   const [error, setErrorState] = useState<AccountError>(undefined);
   const [isAdmin, setIsAdmin] = useState<boolean | undefined>(false);
+  // The account whose admin claim `isAdmin` holds (read, or its read failed).
+  const [adminClaimOf, setAdminClaimOf] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(false);
   const [initializing, setInitializing] = useState(true);
   const [userKnown, setUserKnown] = useState(false);
@@ -466,7 +468,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       .then(({ claims }) => {
         if (active) setIsAdmin(claims.admin === undefined ? undefined : claims.admin === true);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => active && setAdminClaimOf(user));
     return () => {
       active = false;
     };
@@ -491,6 +494,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const userDataConfirmed = !!userDocRef && recordIsCurrent && record.confirmed;
   const userDataLoading = userDataState === 'loading';
   const payments = userDocRef && paymentsState.ref === userDocRef ? paymentsState.docs : undefined;
+  const adminClaimLoading = !!user && adminClaimOf !== user;
 
   const value = useMemo<UserContextValue>(
     () => ({
@@ -516,6 +520,8 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       signInWithEmail,
       loginWithCustomToken,
       sendForgottenPasswordEmail,
+      // Beyond the published fields above: the team view waits for the claim.
+      adminClaimLoading,
     }),
     [
       user,
@@ -524,6 +530,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       userDocRef,
       error,
       isAdmin,
+      adminClaimLoading,
       loading,
       initializing,
       userDataLoading,

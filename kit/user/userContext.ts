@@ -25,6 +25,8 @@ export interface UserContextValue {
   userDocRef: DocRef | undefined;
   error: AccountError;
   isAdmin: boolean | undefined;
+  /** A user is signed in and the admin claim of that account is still being read. */
+  adminClaimLoading: boolean;
   loading: boolean;
   initializing: boolean;
   /** `userDataState` is "loading". */

@@ -13,8 +13,17 @@ import { notificationTexts, type NotificationTexts } from './fr/notifications';
 import { onboardingTexts, type OnboardingTexts } from './fr/Onboarding';
 import { profileTexts, type ProfileTexts } from './fr/Profile';
 import { signUpTexts, type SignUpTexts } from './fr/SignUp';
+import { teamTexts, type TeamTexts } from './fr/Team';
 
-export type { FormTexts, HomeTexts, LoginTexts, NotificationTexts, ProfileTexts, SignUpTexts };
+export type {
+  FormTexts,
+  HomeTexts,
+  LoginTexts,
+  NotificationTexts,
+  ProfileTexts,
+  SignUpTexts,
+  TeamTexts,
+};
 
 /** The screens' entries in `common`: header titles (route name + ".title") and shared rich texts. */
 export type ScreenCommonTexts = {
@@ -36,6 +45,7 @@ export type AppTexts = {
   Login: LoginTexts;
   Navigation: NavigationTexts;
   notifications: NotificationTexts;
+  Team: TeamTexts;
 };
 
 const fr: AppTexts = mergeCatalogues(
@@ -48,6 +58,7 @@ const fr: AppTexts = mergeCatalogues(
   loginTexts,
   navigationTexts,
   notificationTexts,
+  teamTexts,
 );
 
 /** The app catalogue for `i18n({ translation: catalogue })`. */

@@ -9,7 +9,13 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { execListener } from './execListener';
 import { isRecordComplete } from './isRecordComplete';
-import { FormViewScreen, HomeScreen, preloadPatientScreens, ProfileScreen } from './lazyScreens';
+import {
+  FormViewScreen,
+  HomeScreen,
+  preloadPatientScreens,
+  ProfileScreen,
+  TeamScreen,
+} from './lazyScreens';
 import { RecordWaitingScreen } from './RecordWaitingScreen';
 import {
   onboardingRoutes,
@@ -111,18 +117,23 @@ export function RootNavigator() {
     userData,
     userDataState,
     userDataConfirmed,
+    isAdmin,
+    adminClaimLoading,
   } = useUser();
   const { createLocalNotifications } = useContext(notificationContext);
   const headerOptions = useHeaderOptions();
 
+  // A study-team account (admin claim) is no patient: it gets the team view and nothing else.
+  const team = !!user && !adminClaimLoading && isAdmin === true;
+
   // A signed-in patient's screens load while the record does.
-  const signedIn = !!user;
+  const signedIn = !!user && !team;
   useEffect(() => {
     if (signedIn) void preloadPatientScreens();
   }, [signedIn]);
 
   // Each delivery of the record carries a fresh reference-date object, so this runs per delivery.
-  const referenceDate = userData?.referenceDate;
+  const referenceDate = user && (adminClaimLoading || team) ? undefined : userData?.referenceDate;
   // Delivered with it, so a delivery still runs this once.
   const completedFormIds = userData?.completedFormIds;
   useEffect(() => {
@@ -147,6 +158,20 @@ export function RootNavigator() {
   }, [initializing, userDataLoading]);
 
   if (initializing && !loading) return null;
+  // Until the claim is known, neither the patient's nor the team's screens show.
+  if (user && adminClaimLoading) return null;
+
+  if (team) {
+    return (
+      <RootStack.Navigator screenOptions={headerOptions}>
+        <RootStack.Screen
+          name={rootRoutes.TEAM}
+          component={TeamScreen}
+          options={{ title: t('Team:title'), headerTitle: profileTitle }}
+        />
+      </RootStack.Navigator>
+    );
+  }
 
   // Onboarding only for a record the server has confirmed absent or incomplete: a cache that
   // has no copy, or an old one, says nothing of what the server holds.

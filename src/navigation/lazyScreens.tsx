@@ -79,6 +79,10 @@ export const ProfileScreen = lazyScreen(() =>
   import('../screens/ProfileScreen').then((module) => module.ProfileScreen),
 );
 
+export const TeamScreen = lazyScreen(() =>
+  import('../team/TeamScreen').then((module) => module.TeamScreen),
+);
+
 /** Starts loading the screens of a signed-in patient. */
 export const preloadPatientScreens = () =>
   Promise.all([HomeScreen, FormViewScreen, ProfileScreen].map((screen) => screen.preload())).catch(

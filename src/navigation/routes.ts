@@ -5,6 +5,7 @@ export const rootRoutes = {
   HOME: 'Home',
   FORM: 'Form',
   PROFILE: 'Profile',
+  TEAM: 'Team',
 } as const;
 
 export const onboardingRoutes = {
@@ -24,6 +25,7 @@ export type RootParamList = {
   [rootRoutes.HOME]: undefined;
   [rootRoutes.FORM]: undefined;
   [rootRoutes.PROFILE]: undefined;
+  [rootRoutes.TEAM]: undefined;
 };
 
 export const onboardingScreens: PathConfigMap<OnboardingParamList> = {
@@ -37,4 +39,5 @@ export const rootNavigatorScreens: PathConfigMap<RootParamList> = {
   [rootRoutes.HOME]: 'home',
   [rootRoutes.ONBOARDING]: { path: 'onboarding', screens: onboardingScreens },
   [rootRoutes.PROFILE]: 'profile',
+  [rootRoutes.TEAM]: 'team',
 };

@@ -35,19 +35,19 @@ const localOffsetMinutes = (ms: number) => -new Date(ms).getTimezoneOffset();
 /**
  * Whole days since the reference instant, read on the device's local wall clock (so a change to or
  * from summer time between the two does not shift it), truncated toward zero: −0.4 day is 0.
- * Undefined when the reference date is missing or unreadable.
+ * Undefined when the reference date is missing or unreadable. `now` is in ms since the epoch.
  */
 export function getDaysSinceReference(
   referenceDate: ReferenceDate | null | undefined,
+  now: number = Date.now(),
 ): number | undefined {
   const ref = referenceInstant(referenceDate);
   if (ref === undefined) return undefined;
-  const now = Date.now();
   const wallClockMs = now - ref + (localOffsetMinutes(now) - localOffsetMinutes(ref)) * 60_000;
   return Math.trunc(wallClockMs / DAY_MS) || 0;
 }
 
-const formInstanceIdOfDay = (day: number): string | undefined => {
+export const formInstanceIdOfDay = (day: number): string | undefined => {
   if (day < 0) return undefined;
   if (day <= 7) return `D${day}`;
   if (day <= 89) return `W${Math.trunc((day - 1) / 7)}`;
@@ -78,8 +78,9 @@ const titleOfDay = (day: number, t: FormTranslate): string => {
 export function getScheduledForm(
   referenceDate: ReferenceDate | null | undefined,
   t: FormTranslate,
+  now: number = Date.now(),
 ): ScheduledForm | undefined {
-  const day = getDaysSinceReference(referenceDate);
+  const day = getDaysSinceReference(referenceDate, now);
   if (day === undefined) return undefined;
   const formInstanceId = formInstanceIdOfDay(day);
   if (formInstanceId === undefined) return undefined;

@@ -1,0 +1,89 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  updateCurrentUser,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  terminate,
+} from 'firebase/firestore';
+
+import { config } from '../../../config';
+import { checkSegment, type QueryDoc } from '../documentStore/types';
+import { getFirebaseApp } from '../firebase/app';
+
+let instances = 0;
+
+/**
+ * A Firebase app of its own whose Auth holds a copy of the signed-in account in memory and whose
+ * Firestore caches in memory: one Firestore per app, and the main one persists to IndexedDB.
+ * It goes, app and all, when the subscription ends or the account signs out. Each delivery keeps
+ * the objects of the documents that did not change, so readers can skip them.
+ */
+export function subscribeInMemory(
+  name: string,
+  onNext: (docs: QueryDoc[]) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  checkSegment(name);
+  const mainApp = getFirebaseApp();
+  // The app's Auth exists by now: only a signed-in account reads.
+  const mainAuth = getAuth(mainApp);
+  const account = mainAuth.currentUser;
+  instances += 1;
+  const app = initializeApp(mainApp.options, `memory-reader-${instances}`);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  if (config.useEmulators) {
+    connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
+  }
+
+  let active = true;
+  let stopQuery: (() => void) | undefined;
+  const fail = (error: unknown) => active && onError(error);
+  const stopWatch = onAuthStateChanged(mainAuth, (user) => {
+    if (user?.uid !== account?.uid) close();
+  });
+
+  function close() {
+    if (!active) return;
+    active = false;
+    stopQuery?.();
+    stopWatch();
+    void terminate(db)
+      .then(() => deleteApp(app))
+      .catch(() => undefined);
+  }
+
+  const docs = new Map<string, QueryDoc>();
+  const follow = () =>
+    onSnapshot(
+      collection(db, name),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          if (change.type === 'removed') docs.delete(change.doc.id);
+          else docs.set(change.doc.id, { id: change.doc.id, data: change.doc.data() });
+        }
+        onNext([...docs.values()]);
+      },
+      fail,
+    );
+
+  if (!account) {
+    queueMicrotask(() => fail(new Error('Nobody is signed in')));
+  } else {
+    updateCurrentUser(auth, account).then(() => {
+      if (active) stopQuery = follow();
+    }, fail);
+  }
+  return close;
+}

@@ -1,0 +1,4 @@
+export interface Robots {
+  /** Asks search engines not to index or follow the current page. */
+  setNoIndex(): void;
+}

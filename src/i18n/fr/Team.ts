@@ -1,0 +1,96 @@
+const NBSP = '\u00A0';
+
+export type TeamTexts = {
+  title: string;
+  search: string;
+  filterLabel: string;
+  filters: { all: string; toCall: string; ongoing: string; ended: string };
+  sortLabel: string;
+  sorts: { missed: string; day: string; name: string };
+  count: string;
+  loading: string;
+  empty: string;
+  error: string;
+  export: string;
+  signOut: string;
+  row: {
+    phone: string;
+    referenceDate: string;
+    day: string;
+    today: string;
+    done: string;
+    notDone: string;
+    noOccasion: string;
+    missed: string;
+    followUpEnd: string;
+    toCall: string;
+    ended: string;
+  };
+  csv: {
+    fileName: string;
+    firstName: string;
+    lastName: string;
+    phoneNumber: string;
+    referenceDate: string;
+    day: string;
+    today: string;
+    todayId: string;
+    todayDone: string;
+    missed: string;
+    followUpEnd: string;
+    status: string;
+    toCall: string;
+    yes: string;
+    no: string;
+  };
+};
+
+export const teamTexts: { Team: TeamTexts } = {
+  Team: {
+    title: 'Suivi des patients',
+    search: 'Rechercher un nom ou un téléphone',
+    filterLabel: 'Afficher',
+    filters: { all: 'tous', toCall: 'à appeler', ongoing: 'en cours', ended: 'terminé' },
+    sortLabel: 'Trier par',
+    sorts: { missed: 'manqués', day: 'jour', name: 'nom' },
+    // {{shown}} rows out of {{total}} patient records.
+    count: `Patients${NBSP}: {{shown}} sur {{total}}`,
+    loading: 'Chargement des patients…',
+    empty: 'Aucun patient ne correspond.',
+    error: `Impossible de lire la liste des patients${NBSP}: vérifiez la connexion, puis rechargez la page.`,
+    export: 'Exporter en CSV',
+    signOut: 'Se déconnecter',
+    row: {
+      // {{phone}}: the patient's phone number, for screen readers.
+      phone: 'Appeler le {{phone}}',
+      referenceDate: 'Début {{date}}',
+      day: 'J{{day}}',
+      today: '{{title}} ({{id}})',
+      done: 'fait',
+      notDone: 'à faire',
+      noOccasion: 'Aucun questionnaire aujourd’hui',
+      missed: `Manqués${NBSP}: {{missed}}`,
+      followUpEnd: 'Fin {{date}}',
+      toCall: 'à appeler',
+      ended: 'terminé',
+    },
+    csv: {
+      // {{date}}: today's date, YYYY-MM-DD.
+      fileName: 'suivi-patients-{{date}}.csv',
+      firstName: 'Prénom',
+      lastName: 'Nom',
+      phoneNumber: 'Téléphone',
+      referenceDate: 'Date de référence',
+      day: 'Jour de suivi',
+      today: 'Questionnaire du jour',
+      todayId: 'Identifiant',
+      todayDone: 'Fait',
+      missed: 'Questionnaires manqués',
+      followUpEnd: 'Fin du suivi',
+      status: 'Statut',
+      toCall: 'À appeler',
+      yes: 'oui',
+      no: 'non',
+    },
+  },
+};

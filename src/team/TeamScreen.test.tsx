@@ -1,0 +1,89 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAuth } from '../../kit/services/auth/auth.fake';
+import {
+  fakeDocumentStore,
+  FakeTimestamp,
+} from '../../kit/services/documentStore/documentStore.fake';
+import { fakeFileExport } from '../../kit/services/fileExport/fileExport.fake';
+import { fakeMemoryReader } from '../../kit/services/memoryReader/memoryReader.fake';
+import { fakeRobots } from '../../kit/services/robots/robots.fake';
+import { TEST_EMAIL, TEST_UID } from '../../kit/user/testing';
+import App from '../App';
+
+/** 00:00 local, `days` calendar days ago. */
+const daysAgo = (days: number) => {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() - days);
+  return FakeTimestamp.fromMillis(date.getTime());
+};
+
+function patient(id: string, firstName: string, days: number, completedFormIds: string[]) {
+  fakeDocumentStore().seed(`login/${id}`, {
+    firstName,
+    lastName: 'Durand',
+    phoneNumber: `=06 00 00 00 0${id.length}`,
+    referenceDate: daysAgo(days),
+    completedFormIds,
+  });
+}
+
+async function openTeamView() {
+  fakeAuth().addUser({ email: TEST_EMAIL, uid: TEST_UID, claims: { admin: true }, signedIn: true });
+  patient('a', 'Anne', 5, ['D0', 'D1', 'D2', 'D3', 'D4', 'D5']);
+  patient('bb', 'Bruno', 4, []);
+  const view = render(<App />);
+  await screen.findByText('Patients\u00A0: 2 sur 2');
+  return view;
+}
+
+describe('TeamScreen', () => {
+  it('lists the records live, as the store changes', async () => {
+    await openTeamView();
+    expect(screen.getByText('Durand Anne')).toBeTruthy();
+    expect(screen.getByText('Manqués\u00A0: 4')).toBeTruthy();
+    expect(screen.getByText('J4 · Début', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Suivi J4 (D4) · à faire')).toBeTruthy();
+    expect(fakeRobots().noIndex).toBe(true);
+
+    fakeDocumentStore().seed('login/bb', {
+      ...fakeDocumentStore().get('login/bb'),
+      completedFormIds: ['D4'],
+    });
+    expect(await screen.findByText('Suivi J4 (D4) · fait')).toBeTruthy();
+  });
+
+  it('filters whom to call and searches names and phone numbers', async () => {
+    await openTeamView();
+    fireEvent.press(screen.getByRole('radio', { name: 'à appeler' }));
+    expect(await screen.findByText('Patients\u00A0: 1 sur 2')).toBeTruthy();
+    expect(screen.queryByText('Durand Anne')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'tous' }));
+    fireEvent.changeText(screen.getByLabelText('Rechercher un nom ou un téléphone'), 'anne');
+    expect(await screen.findByText('Patients\u00A0: 1 sur 2')).toBeTruthy();
+    expect(screen.getByText('Durand Anne')).toBeTruthy();
+  });
+
+  it('exports the rows shown as CSV', async () => {
+    await openTeamView();
+    fireEvent.press(screen.getByRole('radio', { name: 'nom' }));
+    fireEvent.press(screen.getByText('Exporter en CSV'));
+    const [file] = fakeFileExport().saved;
+    expect(file.fileName).toMatch(/^suivi-patients-\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = file.content.slice(1).split('\r\n');
+    expect(lines[0]).toBe(
+      'Nom;Prénom;Téléphone;Date de référence;Jour de suivi;Questionnaire du jour;Identifiant;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler',
+    );
+    expect(lines[1]).toMatch(
+      /^Durand;Anne;"'=06 00 00 00 01";\d\d\/\d\d\/\d{4};5;Suivi J5;D5;oui;0;/,
+    );
+  });
+
+  it('closes its reads when the team account signs out', async () => {
+    await openTeamView();
+    expect(fakeMemoryReader().open).toBe(1);
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(fakeMemoryReader().open).toBe(0));
+  });
+});

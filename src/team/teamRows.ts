@@ -1,0 +1,103 @@
+import type { QueryDoc } from '../../kit/services/documentStore';
+import type { FormTranslate } from '../questionnaires/schedule';
+import { type Adherence, getAdherence } from './adherence';
+
+export interface TeamRow {
+  /** The record's identifier (the patient's account). */
+  id: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  referenceDate: Date;
+  adherence: Adherence;
+  /** Names without case or accents, for the search. */
+  searchText: string;
+  phoneDigits: string;
+}
+
+export type TeamFilter = 'all' | 'toCall' | 'ongoing' | 'ended';
+export type TeamSort = 'missed' | 'day' | 'name';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const fold = (value: string) =>
+  value
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+const digits = (value: string) => value.replace(/\D/g, '');
+
+function toTeamRow({ id, data }: QueryDoc, now: number, t: FormTranslate): TeamRow | undefined {
+  const referenceDate = data.referenceDate as { seconds: number } | undefined;
+  const adherence = getAdherence(referenceDate, data.completedFormIds as unknown[], now, t);
+  if (!adherence || !referenceDate) return undefined;
+  const firstName = text(data.firstName);
+  const lastName = text(data.lastName);
+  const phoneNumber = text(data.phoneNumber);
+  return {
+    id,
+    firstName,
+    lastName,
+    phoneNumber,
+    referenceDate: new Date(referenceDate.seconds * 1000),
+    adherence,
+    searchText: fold(`${firstName} ${lastName} ${lastName} ${firstName}`),
+    phoneDigits: digits(phoneNumber),
+  };
+}
+
+// The row of a document object at an instant: a delivery that keeps unchanged documents' objects
+// keeps their rows too, so a change of one record redraws one row.
+const built = new WeakMap<QueryDoc, { now: number; t: FormTranslate; row: TeamRow | undefined }>();
+
+/**
+ * One row per patient record whose follow-up has started (it has a reference date), at the
+ * instant `now`. Records without one (an account that never finished its profile) are left out.
+ */
+export function toTeamRows(docs: readonly QueryDoc[], now: number, t: FormTranslate): TeamRow[] {
+  const rows: TeamRow[] = [];
+  for (const doc of docs) {
+    let entry = built.get(doc);
+    if (!entry || entry.now !== now || entry.t !== t) {
+      entry = { now, t, row: toTeamRow(doc, now, t) };
+      built.set(doc, entry);
+    }
+    if (entry.row) rows.push(entry.row);
+  }
+  return rows;
+}
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+const byName = (a: TeamRow, b: TeamRow) =>
+  collator.compare(a.lastName, b.lastName) ||
+  collator.compare(a.firstName, b.firstName) ||
+  (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+const comparators: Record<TeamSort, (a: TeamRow, b: TeamRow) => number> = {
+  missed: (a, b) => b.adherence.missed - a.adherence.missed || byName(a, b),
+  day: (a, b) => b.adherence.day - a.adherence.day || byName(a, b),
+  name: byName,
+};
+
+const filters: Record<TeamFilter, (row: TeamRow) => boolean> = {
+  all: () => true,
+  toCall: (row) => row.adherence.toCall,
+  ongoing: (row) => row.adherence.status === 'ongoing',
+  ended: (row) => row.adherence.status === 'ended',
+};
+
+/**
+ * The rows to show: those of the filter that match the search (every word of it in the names,
+ * or its digits in the phone number), in the order of the sort.
+ */
+export function selectRows(
+  rows: readonly TeamRow[],
+  { filter, sort, search }: { filter: TeamFilter; sort: TeamSort; search: string },
+): TeamRow[] {
+  const words = fold(search).split(/\s+/).filter(Boolean);
+  const searchDigits = /^[\d\s+().-]+$/.test(search.trim()) ? digits(search) : '';
+  const matches = (row: TeamRow) =>
+    words.length === 0 ||
+    (searchDigits !== '' && row.phoneDigits.includes(searchDigits)) ||
+    words.every((word) => row.searchText.includes(word));
+  return rows.filter((row) => filters[filter](row) && matches(row)).sort(comparators[sort]);
+}
