@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { firstScreenTimeline, launchBrowser, newPhoneContext } from './lib/browser.mjs';
 import { exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
+import { AUTH_URL, FIRESTORE_URL } from './lib/emulators.mjs';
 import { cleanupAll } from './lib/proc.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
 import { TEXTS } from './lib/texts.mjs';
@@ -24,6 +25,10 @@ const OUT_DIR = path.join(BENCH_DIR, 'out');
 const LOG_DIR = path.join(OUT_DIR, 'logs');
 const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const SPLIT_DIR = path.join(OUT_DIR, 'split-experiment');
+
+/** Serves an export by the hosting rules, with the local form service. */
+const startSite = (root) =>
+  startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 
 const top = Number(/^--top=(\d+)$/.exec(process.argv[2] ?? '')?.[1] ?? 25);
 const log = (message) => process.stderr.write(`breakdown: ${message}\n`);
@@ -287,7 +292,7 @@ export default function Lazy() {
   const jsDir = path.join(site, '_expo', 'static', 'js', 'web');
   const chunks = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const initial = initialJavaScript(site);
-  const server = await startServer({ port: 0, root: site });
+  const server = await startSite(site);
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -336,8 +341,8 @@ async function main() {
   printComposition(composition(appSite), composition(baselineSite));
 
   const { browser } = await launchBrowser();
-  const server = await startServer({ port: 0, root: appSite });
-  const baselineServer = await startServer({ port: 0, root: baselineSite });
+  const server = await startSite(appSite);
+  const baselineServer = await startSite(baselineSite);
   try {
     const load = await coldLoadRequests(browser, server.url);
     printRequests(load);
