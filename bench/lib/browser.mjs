@@ -482,8 +482,27 @@ export async function firstAndRepeatVisit(
         const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
         throw new Error(`"${questionText}" did not show on ${url} within 120 s${why}`);
       }
-      const ms = await page.evaluate(() => window.__bench.questionAt - performance.timeOrigin);
-      return { page, ms };
+      const { ms, timeline } = await page.evaluate(() => {
+        const at = (value) => Math.round(value);
+        return {
+          ms: window.__bench.questionAt - performance.timeOrigin,
+          // Where the visit's time went: when the bundle ran and what it fetched (ms after navigation start).
+          timeline: {
+            bundleStartAt:
+              typeof window.__BUNDLE_START_TIME__ === 'number'
+                ? at(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
+                : null,
+            resources: performance.getEntriesByType('resource').map((entry) => ({
+              name: entry.name.replace(/\?.*$/, ''),
+              type: entry.initiatorType,
+              start: at(entry.startTime),
+              end: at(entry.responseEnd),
+              bytes: entry.transferSize,
+            })),
+          },
+        };
+      });
+      return { page, ms, timeline };
     };
     const first = await visit();
     const worker = await settledServiceWorker(first.page);
@@ -492,7 +511,7 @@ export async function firstAndRepeatVisit(
     await first.page.close();
     const repeat = await visit();
     await repeat.page.close();
-    return { first: first.ms, repeat: repeat.ms, worker };
+    return { first: first.ms, repeat: repeat.ms, worker, timeline: repeat.timeline };
   } finally {
     await workers.stop();
     await context.close().catch(() => undefined);

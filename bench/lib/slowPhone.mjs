@@ -35,6 +35,7 @@ export async function returningPatient(browser, appUrl, patient, texts, conditio
   const question = { questionText: texts.firstQuestion, conditions };
   const samples = { app: { first: [], repeat: [] }, form: { first: [], repeat: [] } };
   const workers = new Set();
+  const timelines = [];
   for (let round = 0; round < rounds; round += 1) {
     const order = round % 2 === 0 ? ['app', 'form'] : ['form', 'app'];
     for (const name of order) {
@@ -44,7 +45,10 @@ export async function returningPatient(browser, appUrl, patient, texts, conditio
           : await firstAndRepeatVisit(browser, formUrl, question);
       samples[name].first.push(visits.first);
       samples[name].repeat.push(visits.repeat);
-      if (name === 'app') workers.add(visits.worker);
+      if (name === 'app') {
+        workers.add(visits.worker);
+        timelines.push(visits.timeline);
+      }
     }
     log(`returning patient: round ${round + 1} of ${rounds}`);
   }
@@ -54,6 +58,7 @@ export async function returningPatient(browser, appUrl, patient, texts, conditio
     form: summary(samples.form),
     serviceWorker: [...workers].join(', '),
     samples,
+    repeatTimelines: timelines,
   };
 }
 
