@@ -17,8 +17,16 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Node-side code: the local servers, scripts, Jest set-up, browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'jest/**', 'e2e/**', 'bench/**', '*.config.js'],
+    // Node-side code: the local servers, the proxy function, scripts, Jest set-up, browser tests and benchmarks.
+    files: [
+      'server/**',
+      'functions/**',
+      'scripts/**',
+      'jest/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -2,7 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setupMocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupTests.ts'],
-  testMatch: ['<rootDir>/{src,kit,config,server,scripts}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,kit,config,server,scripts,functions}/**/*.test.{ts,tsx}'],
   transform: {
     '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },

@@ -29,7 +29,14 @@ import {
   waitForRecord,
   wipeAccounts,
 } from './emulators';
-import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  startWebServer,
+  takePolicyViolations,
+  waitForPolicyViolation,
+} from './harness';
 
 const PASSWORD = 'Garde-fou-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -122,48 +129,54 @@ describe('hardening in the browser', () => {
     it('is ignored from the app window itself, another frame, a foreign frame or a popup', async () => {
       const { page } = app;
       await listen(page);
-      await page.evaluate((foreign) => {
-        const envelope = { type: 'ReactNativeWebView', data: 'navigate' };
-        window.postMessage(envelope, '*');
-        window.postMessage('navigate', '*');
-        // A frame of the app's own origin that is not the questionnaire's.
-        const sibling = document.createElement('iframe');
-        sibling.style.display = 'none';
-        document.body.appendChild(sibling);
-        (sibling.contentWindow as Window & { eval(code: string): void }).eval(
-          `parent.postMessage(${JSON.stringify(envelope)}, '*'); parent.postMessage('navigate', '*');`,
-        );
-        // A frame of another origin.
-        const foreignFrame = document.createElement('iframe');
-        foreignFrame.style.display = 'none';
-        foreignFrame.src = `${foreign}/frame.html`;
-        document.body.appendChild(foreignFrame);
-      }, FOREIGN);
+      const envelope = { type: 'ReactNativeWebView', data: 'navigate' };
+      await page.evaluate(
+        ({ foreign, envelope }) => {
+          window.postMessage(envelope, '*');
+          window.postMessage('navigate', '*');
+          // A frame of the app's own origin that is not the questionnaire's.
+          const sibling = document.createElement('iframe');
+          sibling.name = 'sibling';
+          sibling.style.display = 'none';
+          document.body.appendChild(sibling);
+          // A frame of another origin, which the page policy does not even load.
+          const foreignFrame = document.createElement('iframe');
+          foreignFrame.style.display = 'none';
+          foreignFrame.src = `${foreign}/frame.html`;
+          document.body.appendChild(foreignFrame);
+        },
+        { foreign: FOREIGN, envelope },
+      );
+      // Posted from inside the sibling frame (the page policy allows no string code there).
+      await page.frame({ name: 'sibling' })!.evaluate((message) => {
+        parent.postMessage(message, '*');
+        parent.postMessage('navigate', '*');
+      }, envelope);
       const popup = context.waitForEvent('page');
       await page.evaluate((foreign) => window.open(`${foreign}/popup.html`), FOREIGN);
       const popupPage = await popup;
       await popupPage.waitForLoadState('load');
       await popupPage.close();
       await expectNotCompleted();
-      // Two from the window, two from the sibling frame, one each from the foreign frame and popup.
+      // Two from the window, two from the sibling frame, one from the popup.
       expect(await seenOrigins(page)).toEqual(
-        [FOREIGN, FOREIGN, server.url, server.url, server.url, server.url].sort(),
+        [FOREIGN, server.url, server.url, server.url, server.url].sort(),
       );
+      // Reported addresses of other origins are cut to the origin.
+      expect(takePolicyViolations()).toEqual([
+        `frame-src refused ${FOREIGN} on ${server.url}/form`,
+      ]);
     });
 
-    it("is ignored from the questionnaire's own frame once it shows another origin", async () => {
+    it("cannot show another origin in the questionnaire's own frame", async () => {
       const { page } = app;
-      const frameNavigated = page.waitForEvent(
-        'framenavigated',
-        (frame) => frame.url().startsWith(FOREIGN) && frame.parentFrame() === page.mainFrame(),
-      );
       await listen(page);
       await formFrame(page).evaluate((foreign) => {
         window.location.href = `${foreign}/forms/d/e/x/formResponse`;
       }, FOREIGN);
-      await frameNavigated;
+      await waitForPolicyViolation(`frame-src refused ${FOREIGN} on ${server.url}/form`);
       await expectNotCompleted();
-      expect(await seenOrigins(page)).toEqual([FOREIGN]);
+      expect(await seenOrigins(page)).toEqual([]);
       await screenshot(page, 'hardening-foreign-frame');
     });
 

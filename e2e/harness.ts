@@ -1,4 +1,6 @@
 import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
 import * as path from 'path';
 import {
   type Browser,
@@ -8,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { createFormService } from '../server/formService';
 import { type RunningServer, type ServerOptions, startServer } from '../server/serve';
 
 const REPO_ROOT = path.join(__dirname, '..');
@@ -61,10 +64,58 @@ export const PHONE_CONTEXT_OPTIONS = {
   timezoneId: 'Europe/Paris',
 };
 
-export const newPhoneContext = (
+export async function newPhoneContext(
   browser: Browser,
   overrides: BrowserContextOptions = {},
-): Promise<BrowserContext> => browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
+  await watchPolicyViolations(context);
+  return context;
+}
+
+// --- Content-Security-Policy -------------------------------------------------------------------
+
+const policyViolations: string[] = [];
+
+/** Records every policy violation of the context's pages and frames (the form page included). */
+async function watchPolicyViolations(context: BrowserContext) {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI} on ${event.documentURI}` +
+          (event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : ''),
+      );
+    });
+  });
+}
+
+/** The violations recorded since the last call, which a test expecting them takes for itself. */
+export const takePolicyViolations = (): string[] => policyViolations.splice(0);
+
+/** Waits (bounded) until this violation has been reported, and takes it with any others. */
+export async function waitForPolicyViolation(violation: string, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  while (!policyViolations.includes(violation)) {
+    if (Date.now() > deadline) {
+      throw new Error(`No "${violation}" reported; seen: ${JSON.stringify(policyViolations)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return takePolicyViolations();
+}
+
+// Every browser test fails on a violation that its pages reported and left untaken.
+afterEach(() => {
+  const violations = takePolicyViolations();
+  if (violations.length > 0) {
+    throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+  }
+});
 
 /** The local emulators, which the page policy must let the app reach. */
 export const EMULATOR_ORIGINS = [
@@ -81,6 +132,29 @@ export function startWebServer(forms: ServerOptions['forms'] = 'local'): Promise
     throw new Error('No web build in dist/: run "npm run export:web" first.');
   }
   return startServer({ port: 0, root: DIST_DIR, forms, connectSources: EMULATOR_ORIGINS });
+}
+
+/**
+ * The local form service alone, on a loopback port of its own: the stand-in for the hosted
+ * service that a deployment forwards its form pages to.
+ */
+export async function startHostedFormService(): Promise<RunningServer> {
+  const service = createFormService();
+  const server = http.createServer((req, res) => {
+    if (!service.handle(req, res)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 /** Collects uncaught page errors, so a test can require a clean run. */

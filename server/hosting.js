@@ -44,7 +44,7 @@ function ruleMatcher(rule, where) {
   const glob = rule.source ?? rule.glob;
   if (typeof glob === 'string' && rule.regex === undefined) return globMatcher(glob);
   if (typeof rule.regex === 'string' && glob === undefined) {
-    const regex = new RegExp(rule.regex);
+    const regex = new RegExp(rule.regex, 'u');
     return (urlPath) => regex.test(urlPath);
   }
   throw new Error(`${where}: a rule needs exactly one of "source", "glob" or "regex".`);

@@ -36,10 +36,17 @@ describe('hosting rules of firebase.json', () => {
   it.each([
     ['/home', '/index.html'],
     ['/onboarding/profile', '/index.html'],
+    ['/forms/d/e/abc/viewform', undefined],
     ['/_expo/static/js/web/missing.js', undefined],
     ['/favicon.ico', undefined],
   ])('%s is rewritten to %s', (urlPath, destination) => {
     expect(hosting.rewriteFor(urlPath)?.destination).toBe(destination);
+  });
+
+  it('sends the form pages to the proxy function', () => {
+    expect(hosting.rewriteFor('/forms/d/e/abc/viewform')).toMatchObject({
+      function: { functionId: 'formProxy' },
+    });
   });
 
   it('allows frames from the app only, and no inline or foreign script', () => {

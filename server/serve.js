@@ -17,8 +17,8 @@ const {
   createCompressionCache,
   isCompressible,
   MIN_BYTES,
-} = require('./compression');
-const { createFormProxy } = require('./formProxy');
+} = require('../functions/compression');
+const { createFormProxy } = require('../functions/formProxy');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
 const LOOPBACK = '127.0.0.1';

@@ -39,8 +39,12 @@ const hostingHeader = (key: string) =>
 
 const BUNDLE = 'const app = "Meridel";\n'.repeat(400);
 
+const tempDirs: string[] = [];
+afterAll(() => tempDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
 function makeSite() {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-'));
+  tempDirs.push(base);
   const root = path.join(base, 'dist');
   fs.mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), 'page');
@@ -86,10 +90,10 @@ describe('static server', () => {
   });
 
   it('has no form service unless asked for one', async () => {
-    // Their paths are app paths like any other: the page, never answers or forms.
-    for (const urlPath of ['/__forms/submissions', '/forms/d/e/x/viewform']) {
-      expect((await get(server.url + urlPath)).body.toString()).toBe('page');
-    }
+    // The listing's path is an app path like any other: the page.
+    expect((await get(server.url + '/__forms/submissions')).body.toString()).toBe('page');
+    // Form pages go to the proxy, which this server does not have.
+    expect((await get(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
   });
 
   it('sends the hosting rules of firebase.json unchanged', async () => {

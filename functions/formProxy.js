@@ -5,6 +5,10 @@
  * no credentials, no referrer or origin of the app's pages, and nothing the service sets for
  * itself (cookies, caching, framing rules) lands on the app's origin.
  */
+const http = require('http');
+const https = require('https');
+const zlib = require('zlib');
+
 const { chooseCoding, compress, isCompressible, MIN_BYTES } = require('./compression');
 
 const PROXY_PREFIX = '/forms/';
@@ -40,9 +44,16 @@ const messagePage = (title) =>
   `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>${title}</title></head>` +
   `<body><p role="alert">${title}</p></body></html>`;
 
-/** Reads the request body; resolves undefined when it is larger than the limit. */
+/**
+ * Reads the request body; resolves undefined when it is larger than the limit. A function host
+ * has read it already and hands it over as `rawBody`.
+ */
 const readBody = (req, limit) =>
   new Promise((resolve, reject) => {
+    if (Buffer.isBuffer(req.rawBody)) {
+      resolve(req.rawBody.length > limit ? undefined : req.rawBody);
+      return;
+    }
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
@@ -78,10 +89,61 @@ const rewriteBody = (html, origin) =>
     .split(`${origin}${PROXY_PREFIX}`.replace(/\//g, '\\/'))
     .join(PROXY_PREFIX.replace(/\//g, '\\/'));
 
+/** The body without the coding the service applied although asked for none. */
+function decode(body, coding) {
+  switch ((coding ?? 'identity').trim().toLowerCase()) {
+    case 'identity':
+      return body;
+    case 'gzip':
+      return zlib.gunzipSync(body);
+    case 'br':
+      return zlib.brotliDecompressSync(body);
+    case 'deflate':
+      return zlib.inflateSync(body);
+    default:
+      throw new Error(`unknown coding ${coding}`);
+  }
+}
+
 /**
- * @param {{ upstream: string, timeoutMs?: number, fetch?: typeof fetch }} options
+ * One request to the service, redirects not followed; fails with code ETIMEDOUT when the whole
+ * answer has not come within `timeoutMs`.
+ * @returns {Promise<{ status: number, headers: import('http').IncomingHttpHeaders, body: Buffer }>}
  */
-function createFormProxy({ upstream, timeoutMs = DEFAULT_TIMEOUT_MS, fetch = globalThis.fetch }) {
+function fetchUpstream(target, method, headers, body, timeoutMs) {
+  const url = new URL(target);
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = client.request(url, { method, headers }, (res) => {
+      const chunks = [];
+      let size = 0;
+      res.on('data', (chunk) => {
+        size += chunk.length;
+        if (size > MAX_RESPONSE_BYTES) req.destroy(new Error('response too large'));
+        else chunks.push(chunk);
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 502,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      res.on('error', reject);
+    });
+    const timer = setTimeout(() => {
+      req.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' }));
+    }, timeoutMs);
+    req.on('error', reject);
+    req.on('close', () => clearTimeout(timer));
+    req.end(body);
+  });
+}
+
+/**
+ * @param {{ upstream: string, timeoutMs?: number }} options
+ */
+function createFormProxy({ upstream, timeoutMs = DEFAULT_TIMEOUT_MS }) {
   const origin = upstreamOrigin(upstream);
 
   const send = async (req, res, status, headers, body) => {
@@ -127,35 +189,30 @@ function createFormProxy({ upstream, timeoutMs = DEFAULT_TIMEOUT_MS, fetch = glo
     }
     const target = origin + req.url;
     let response;
-    let responseBody;
     try {
-      response = await fetch(target, {
-        method: req.method,
-        headers,
-        body,
-        redirect: 'manual',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      const length = Number(response.headers.get('content-length') ?? 0);
-      if (length > MAX_RESPONSE_BYTES) throw new Error('response too large');
-      responseBody = Buffer.from(await response.arrayBuffer());
-      if (responseBody.length > MAX_RESPONSE_BYTES) throw new Error('response too large');
+      response = await fetchUpstream(target, req.method, headers, body, timeoutMs);
     } catch (error) {
       // The address holds the patient's identity: log the failure, never the address.
-      const timedOut = error?.name === 'TimeoutError';
+      const timedOut = error?.code === 'ETIMEDOUT';
       console.error('form proxy error', timedOut ? 'timeout' : String(error?.message ?? error));
       return timedOut
         ? sendMessage(req, res, 504, 'Le service des questionnaires ne répond pas')
         : sendMessage(req, res, 502, 'Le service des questionnaires est injoignable');
     }
+    let responseBody;
+    try {
+      responseBody = decode(response.body, response.headers['content-encoding']);
+    } catch {
+      return sendMessage(req, res, 502, 'Le service des questionnaires est injoignable');
+    }
     /** @type {Record<string, string>} */
     const out = {};
     for (const name of RESPONSE_HEADERS) {
-      const value = response.headers.get(name);
-      if (value !== null) out[name] = value;
+      const value = response.headers[name];
+      if (typeof value === 'string') out[name] = value;
     }
-    const location = response.headers.get('location');
-    if (location !== null && response.status >= 300 && response.status < 400) {
+    const location = response.headers.location;
+    if (location && response.status >= 300 && response.status < 400) {
       const rewritten = rewriteLocation(location, target, origin);
       if (rewritten) out.location = rewritten;
     }

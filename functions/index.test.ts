@@ -1,0 +1,130 @@
+/**
+ * @jest-environment node
+ */
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+
+import firebaseJson from '../firebase.json';
+
+// The functions SDK is installed in functions/ for deploying only; its request handler is a
+// plain Node handler with `rawBody` and Express's helpers.
+jest.mock(
+  'firebase-functions/v2/https',
+  () => ({ onRequest: (options: object, handler: unknown) => ({ options, handler }) }),
+  { virtual: true },
+);
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+const listen = async (handler: Handler) => {
+  const server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+};
+
+/** What the function host hands over: the body read already, and Express's helpers. */
+const asFunctionHost =
+  (handler: Handler): Handler =>
+  (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      Object.assign(req, { rawBody: Buffer.concat(chunks) });
+      const express = res as http.ServerResponse & Record<string, unknown>;
+      express.status = (code: number) => ((res.statusCode = code), express);
+      express.type = (type: string) => (res.setHeader('Content-Type', type), express);
+      express.send = (body: string) => res.end(body);
+      handler(req, res);
+    });
+  };
+
+// Jest's set-up replaces fetch; ask with plain http.
+const call = (url: string, method = 'GET', body?: string) =>
+  new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method, headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {} },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+
+interface FunctionExports {
+  formProxy: { options: { region: string }; handler: Handler };
+}
+
+/** A fresh copy of the function, which reads its setting at its first request. */
+const loadFunction = () => {
+  let exported: FunctionExports | undefined;
+  jest.isolateModules(() => {
+    exported = jest.requireActual<FunctionExports>('./index');
+  });
+  return exported!.formProxy;
+};
+
+describe('form page proxy function', () => {
+  const previous = process.env.FORM_SERVICE_UPSTREAM;
+  afterEach(() => {
+    process.env.FORM_SERVICE_UPSTREAM = previous;
+  });
+
+  it('runs in the region the hosting rewrite names', () => {
+    const rewrite = firebaseJson.hosting.rewrites.find((r) => 'function' in r) as {
+      function: { functionId: string; region: string };
+    };
+    expect(rewrite.function.functionId).toBe('formProxy');
+    expect(loadFunction().options.region).toBe(rewrite.function.region);
+  });
+
+  it('forwards a posted form, read by the host already, to the form service', async () => {
+    const seen: string[] = [];
+    const upstream = await listen((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        seen.push(`${req.method} ${req.url} ${body}`);
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<p class="vHW8K">ok</p>');
+      });
+    });
+    process.env.FORM_SERVICE_UPSTREAM = upstream.url;
+    const fn = await listen(asFunctionHost(loadFunction().handler));
+    try {
+      const res = await call(`${fn.url}/forms/d/e/abc/formResponse`, 'POST', 'entry.1=Anne');
+      expect(res).toEqual({ status: 200, text: '<p class="vHW8K">ok</p>' });
+      expect(seen).toEqual(['POST /forms/d/e/abc/formResponse entry.1=Anne']);
+      expect((await call(`${fn.url}/elsewhere`)).status).toBe(404);
+    } finally {
+      await fn.close();
+      await upstream.close();
+    }
+  });
+
+  it('answers 500 while the form service setting is missing or wrong', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    process.env.FORM_SERVICE_UPSTREAM = 'forms.example';
+    const fn = await listen(asFunctionHost(loadFunction().handler));
+    try {
+      expect((await call(`${fn.url}/forms/d/e/abc/viewform`)).status).toBe(500);
+      expect(logged).toHaveBeenCalledWith(
+        'form proxy setting error',
+        expect.stringContaining('forms.example'),
+      );
+    } finally {
+      logged.mockRestore();
+      await fn.close();
+    }
+  });
+});
