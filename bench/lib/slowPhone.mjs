@@ -6,10 +6,12 @@ import { kB, ms, NONE, verdict } from './table.mjs';
 import { describeConditions } from './throttle.mjs';
 
 /**
- * Cold first screens of the app and the baseline on `conditions`, alternated; no warm-up (a
- * first visit on a phone has none either; each load has a fresh context).
+ * Cold first screens of the app and the baseline on `conditions`, alternated, each in a fresh
+ * context. One full-speed load of each comes first and is not counted: the local server
+ * compresses a file at its first request, where a host serves it precompressed.
  */
 export async function slowFirstScreens(browser, targets, conditions, loads) {
+  for (const { url, text } of Object.values(targets)) await firstScreenLoad(browser, url, text);
   const samples = { app: [], baseline: [] };
   for (let round = 0; round < loads; round += 1) {
     const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
