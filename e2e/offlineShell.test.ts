@@ -81,6 +81,38 @@ describe('offline shell (service worker)', () => {
     expect(await isControlled(repeat)).toBe(true);
   });
 
+  it('keeps a static file fetched once (the icon fonts are not precached) for the visits after', async () => {
+    const { site, server } = copy!;
+    const fonts = path.join(site, 'assets', 'node_modules', '@expo', 'vector-icons');
+    const font = fs
+      .readdirSync(fonts, { recursive: true, encoding: 'utf8' })
+      .find((file) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(file));
+    const fontUrl = `${server.url}/${path.relative(site, path.join(fonts, font!))}`;
+    const fetchFont = (page: Page) =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            (response) => response.ok,
+            () => false,
+          ),
+        fontUrl,
+      );
+    (await visitUntilWorkerActive(context, server.url)).close();
+    const online = await context.newPage();
+    await online.goto(server.url);
+    expect(await isControlled(online)).toBe(true);
+    expect(await fetchFont(online)).toBe(true);
+    // The file is kept for good in the HTTP cache too: only the worker's copy may answer now.
+    const cdp = await context.newCDPSession(online);
+    await cdp.send('Network.clearBrowserCache');
+    await online.close();
+    await server.close();
+
+    const offline = await context.newPage();
+    await offline.goto(`${server.url}/`);
+    expect(await fetchFont(offline)).toBe(true);
+  });
+
   it('keeps the running version while a new one installs, and opens the new one at the next visit', async () => {
     const { site, server } = copy!;
     const first = await visitUntilWorkerActive(context, server.url);

@@ -39,7 +39,9 @@ async function buildServiceWorker(siteDir) {
     navigateFallbackDenylist: NOT_THE_APP,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && HASHED.test(url.pathname.slice(1)),
+        // Written into sw.js as source: it may name nothing of this file.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/(?:_expo\/static|assets)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: 'static-files' },
       },
