@@ -50,7 +50,6 @@ export function createLazyAuth({
 
   return {
     currentUser: () => service?.currentUser() ?? null,
-    hasStoredSession,
     createUser: later((real, email: string, password: string) => real.createUser(email, password)),
     signIn: later((real, email: string, password: string) => real.signIn(email, password)),
     signOut: later((real) => real.signOut()),

@@ -27,11 +27,6 @@ export type Unsubscribe = () => void;
 export interface AuthService {
   /** The account the service holds now (it may have restored one from an earlier run), or null. */
   currentUser(): AuthUser | null;
-  /**
-   * Whether a stored session may be restored (valid or not: only the service's answer tells),
-   * for a service that can say so before it has loaded.
-   */
-  hasStoredSession?(): boolean;
   createUser(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;

@@ -106,25 +106,6 @@ describe('createLazyDocumentStore', () => {
     expect(onNext).not.toHaveBeenCalled();
   });
 
-  it('warms up with one load that the first read uses, and a failed warm-up is tried again', async () => {
-    const real = new FakeDocumentStore();
-    real.seed('login/u1', { firstName: 'A' });
-    const load = jest
-      .fn<Promise<DocumentStore>, []>()
-      .mockRejectedValueOnce(new Error('chunk failed to load'));
-    load.mockResolvedValue(real);
-    const store = createLazyDocumentStore(load);
-
-    store.warmUp!();
-    await settle();
-    store.warmUp!();
-    const onNext = jest.fn();
-    store.subscribeDoc(store.doc('login', 'u1'), undefined, onNext, jest.fn());
-    await settle();
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(onNext).toHaveBeenCalledWith({ firstName: 'A' });
-  });
-
   it.each([
     ['a one-segment path', (store: DocumentStore) => store.doc('login')],
     ['a segment with a slash', (store: DocumentStore) => store.doc('login', 'u1/payments')],

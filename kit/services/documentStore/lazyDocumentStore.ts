@@ -165,8 +165,6 @@ export function createLazyDocumentStore(load: () => Promise<DocumentStore>): Doc
       return store.setMerge(store.doc(...segments), resolve(store, data) as DocData);
     },
     arrayUnion: (...elements) => new DeferredArrayUnion(elements),
-    // A failed warm-up is tried again by the first read or write, which reports it.
-    warmUp: () => void loaded().catch(() => undefined),
     timestampFromMillis: (milliseconds) => new DeferredTimestamp(milliseconds),
     subscribeDoc: (
       ref: DocRef,

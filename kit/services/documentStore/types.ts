@@ -59,8 +59,6 @@ export interface DocumentStore {
     onNext: (data: DocData | undefined) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** A store whose code loads on first use starts loading it now, ahead of the first read. */
-  warmUp?(): void;
   subscribeQuery(
     query: StoreQuery,
     onNext: (docs: QueryDoc[]) => void,
