@@ -15,9 +15,14 @@ const hasStoredSession = () => {
   }
 };
 
+// After the page's load (its fonts included, so after the first screen), in idle time.
 const whenIdle = (run: () => void) => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
-  else setTimeout(run, 1000);
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+    else setTimeout(run, 1000);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 };
 
 // Firebase Auth is the largest part of a visitor's start-up that the sign-up screen does not
