@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm run bench`: web bundle, first screen, completion latency, reminder planning and JS heap of
-// the app next to the baseline app in bench/baseline/, measured in one run, printed as one table.
+// `npm run bench`: web and phone bundles, first screen (at full speed and on a slow phone), a
+// returning patient's questionnaire, completion latency, reminder planning and JS heap of the app
+// next to the baseline app in bench/baseline/, measured in one run, printed as one table.
 // Writes only under bench/out/. Exits non-zero when a figure could not be measured, never because
 // a target is missed.
 //
@@ -181,7 +182,7 @@ async function measureReminders(results, failures) {
   });
 }
 
-/** Serves an export by the hosting rules (compressed, cached as the host does) with the local form service. */
+/** Serves an export by the hosting rules (compressed, cached as a host does), with the forms. */
 const startSite = (root) =>
   startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 

@@ -4,7 +4,7 @@ import { createLazyAuth } from './lazyAuth';
 import type { AuthService } from './types';
 
 /** Where Firebase Auth keeps the session of the default app with local persistence. */
-export const storedSessionKey = () => `firebase:authUser:${config.firebase.apiKey}:[DEFAULT]`;
+const storedSessionKey = () => `firebase:authUser:${config.firebase.apiKey}:[DEFAULT]`;
 
 const hasStoredSession = () => {
   try {
