@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // What the app's initial JavaScript is made of, next to the baseline's, and what a visitor's cold
-// load fetches before the first screen; plus a check that the web export splits `import()` into
-// chunks of its own. A diagnosis to read next to `npm run bench`; writes only under bench/out/.
+// load fetches before the first screen; what a phone runs before its first frame; plus a check
+// that the web export splits `import()` into chunks of its own. A diagnosis to read next to `npm run bench`; writes only under bench/out/.
 //
 //   node bench/breakdown.mjs [--top=25]
 import fs from 'node:fs';
@@ -10,7 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firstScreenTimeline, launchBrowser, newPhoneContext } from './lib/browser.mjs';
-import { exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
+import { exportPhone, exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
+import { AUTH_URL, FIRESTORE_URL } from './lib/emulators.mjs';
+import { phoneStartup } from './lib/phoneStartup.mjs';
 import { cleanupAll } from './lib/proc.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
 import { TEXTS } from './lib/texts.mjs';
@@ -24,6 +26,10 @@ const OUT_DIR = path.join(BENCH_DIR, 'out');
 const LOG_DIR = path.join(OUT_DIR, 'logs');
 const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const SPLIT_DIR = path.join(OUT_DIR, 'split-experiment');
+
+/** Serves an export by the hosting rules, with the local form service. */
+const startSite = (root) =>
+  startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 
 const top = Number(/^--top=(\d+)$/.exec(process.argv[2] ?? '')?.[1] ?? 25);
 const log = (message) => process.stderr.write(`breakdown: ${message}\n`);
@@ -239,6 +245,48 @@ function printTimeline(name, t) {
   );
 }
 
+/** The plain-JS Android bundle of `projectDir` and what of it runs before the first frame. */
+async function phoneStartupOf(projectDir, name) {
+  const { file } = await exportPhone({
+    expoBin: EXPO_BIN,
+    projectDir,
+    outDir: path.join(OUT_DIR, `${name}-android-js`),
+    logFile: path.join(LOG_DIR, `export-${name}-android-js.log`),
+    bytecode: false,
+    sourceMaps: true,
+  });
+  return phoneStartup(
+    fs.readFileSync(file, 'utf8'),
+    JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
+  );
+}
+
+function printPhoneStartup(app, baseline) {
+  console.log(
+    `\nOn a phone (Android export, plain JS): run before the first frame, i.e. required eagerly from` +
+      ` the entry modules (a require inside a function counts only once that function runs):`,
+  );
+  for (const [name, s] of [
+    ['app', app],
+    ['baseline', baseline],
+  ]) {
+    console.log(
+      `  ${name.padEnd(9)} ${s.eagerModules} of ${s.modules} modules, ${kB(s.eagerChars).trim()} of ${kB(s.allChars).trim()} kB`,
+    );
+  }
+  console.log(
+    `${'group'.padEnd(44)}${'eager'.padStart(8)}${'later'.padStart(8)}${'baseline'.padStart(10)}`,
+  );
+  const names = [...app.groups.keys()].sort(
+    (a, b) => app.groups.get(b).eager - app.groups.get(a).eager,
+  );
+  for (const name of names.slice(0, top)) {
+    const a = app.groups.get(name);
+    const b = baseline.groups.get(name)?.eager ?? 0;
+    console.log(`${name.slice(0, 43).padEnd(44)}${kB(a.eager)}${kB(a.later)}${kB(b).padStart(10)}`);
+  }
+}
+
 /** A tiny app with one `import()`: does the export emit a chunk that only loads when asked? */
 async function splitExperiment(browser) {
   fs.rmSync(SPLIT_DIR, { recursive: true, force: true });
@@ -287,7 +335,7 @@ export default function Lazy() {
   const jsDir = path.join(site, '_expo', 'static', 'js', 'web');
   const chunks = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const initial = initialJavaScript(site);
-  const server = await startServer({ port: 0, root: site });
+  const server = await startSite(site);
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -336,8 +384,8 @@ async function main() {
   printComposition(composition(appSite), composition(baselineSite));
 
   const { browser } = await launchBrowser();
-  const server = await startServer({ port: 0, root: appSite });
-  const baselineServer = await startServer({ port: 0, root: baselineSite });
+  const server = await startSite(appSite);
+  const baselineServer = await startSite(baselineSite);
   try {
     const load = await coldLoadRequests(browser, server.url);
     printRequests(load);
@@ -359,6 +407,11 @@ async function main() {
     await server.close();
     await baselineServer.close();
   }
+  log('exporting the app and the baseline for Android as plain JS');
+  printPhoneStartup(
+    await phoneStartupOf(REPO_ROOT, 'app'),
+    await phoneStartupOf(path.join(BENCH_DIR, 'baseline'), 'baseline'),
+  );
   log('code-splitting experiment');
   await splitExperiment(browser);
 }

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// `npm run bench`: web bundle, first screen, completion latency, reminder planning and JS heap of
-// the app next to the baseline app in bench/baseline/, measured in one run, printed as one table.
+// `npm run bench`: web and phone bundles, first screen (at full speed and on a slow phone), a
+// returning patient's questionnaire, completion latency, reminder planning and JS heap of the app
+// next to the baseline app in bench/baseline/, measured in one run, printed as one table.
 // Writes only under bench/out/. Exits non-zero when a figure could not be measured, never because
 // a target is missed.
 //
-//   node bench/run.mjs [--only=bundle,first,completion,reminders,team] [--loads=15]
+//   node bench/run.mjs [--only=bundle,first,slow,returning,phone,completion,reminders,team]
+//                      [--loads=15] [--slow-loads=5]
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,7 +19,7 @@ import {
   launchBrowser,
   questionnaireJourney,
 } from './lib/browser.mjs';
-import { exportWeb, initialJavaScript } from './lib/bundle.mjs';
+import { exportPhone, exportWeb, initialJavaScript } from './lib/bundle.mjs';
 import {
   AUTH_URL,
   createAccount,
@@ -28,13 +30,16 @@ import {
   writePatientRecord,
 } from './lib/emulators.mjs';
 import { cleanupAll, run } from './lib/proc.mjs';
+import { returningPatient, slowFirstScreens, slowPhoneRows } from './lib/slowPhone.mjs';
 import { summarize } from './lib/stats.mjs';
 import { renderTable } from './lib/table.mjs';
 import { PATIENT_TIME_ZONE, TEXTS } from './lib/texts.mjs';
 import { measureTeamView, teamTableRow } from './team.mjs';
+import { SLOW_PHONE } from './lib/throttle.mjs';
 
 const require = createRequire(import.meta.url);
 const { startServer } = require('../server/serve.js');
+const { buildServiceWorker } = require('../scripts/buildServiceWorker.js');
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
@@ -42,13 +47,19 @@ const OUT_DIR = path.join(BENCH_DIR, 'out');
 const LOG_DIR = path.join(OUT_DIR, 'logs');
 const APP_SITE = path.join(OUT_DIR, 'app');
 const BASELINE_SITE = path.join(OUT_DIR, 'baseline');
+const APP_PHONE = path.join(OUT_DIR, 'app-android');
+const BASELINE_PHONE = path.join(OUT_DIR, 'baseline-android');
 const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const JEST_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'jest');
 const OVERALL_TIMEOUT_MS = 45 * 60_000;
 
 export const TARGETS = {
   bundleRatio: 1.3,
+  initialGzipRatio: 1.0,
   firstScreenRatio: 1.3,
+  slowFirstScreenRatio: 1.0,
+  returningRatio: 1.5,
+  phoneBundleRatio: 1.3,
   ownCompletionMs: 300,
   reminderPlanningMs: 20,
 };
@@ -57,10 +68,11 @@ const RETURN_HOME_DELAY_MS = 2000;
 const JOURNEY_RUNS = 3;
 const WARM_UP_LOADS = 1;
 
-const PARTS = ['bundle', 'first', 'completion', 'reminders', 'team'];
+const PARTS = ['bundle', 'first', 'slow', 'returning', 'phone', 'completion', 'reminders', 'team'];
+const USAGE = `node bench/run.mjs [--only=${PARTS}] [--loads=15] [--slow-loads=5]`;
 
 function parseArgs(argv) {
-  const options = { parts: new Set(PARTS), loads: 15 };
+  const options = { parts: new Set(PARTS), loads: 15, slowLoads: 5 };
   for (const arg of argv) {
     const [name, value] = arg.split('=');
     if (name === '--only' && value) {
@@ -70,10 +82,10 @@ function parseArgs(argv) {
       options.parts = new Set(parts);
     } else if (name === '--loads' && /^\d+$/.test(value ?? '') && Number(value) > 0) {
       options.loads = Number(value);
+    } else if (name === '--slow-loads' && /^\d+$/.test(value ?? '') && Number(value) > 0) {
+      options.slowLoads = Number(value);
     } else {
-      throw new Error(
-        `unknown argument ${arg}; usage: node bench/run.mjs [--only=${PARTS}] [--loads=15]`,
-      );
+      throw new Error(`unknown argument ${arg}; usage: ${USAGE}`);
     }
   }
   return options;
@@ -93,9 +105,9 @@ async function attempt(failures, what, measure) {
 }
 
 async function measureBundles(results, failures, parts) {
-  const needApp =
-    parts.has('bundle') || parts.has('first') || parts.has('completion') || parts.has('team');
-  const needBaseline = parts.has('bundle') || parts.has('first');
+  const web = ['bundle', 'first', 'slow', 'returning', 'completion', 'team'];
+  const needApp = web.some((part) => parts.has(part));
+  const needBaseline = ['bundle', 'first', 'slow'].some((part) => parts.has(part));
   if (needBaseline) {
     log('exporting the baseline app for the web');
     results.baselineExported = await attempt(failures, 'the baseline web export', async () => {
@@ -117,6 +129,8 @@ async function measureBundles(results, failures, parts) {
         outDir: APP_SITE,
         logFile: path.join(LOG_DIR, 'export-app.log'),
       });
+      // As `npm run export:web` does; the baseline, a stock app, has none.
+      await buildServiceWorker(APP_SITE);
       return true;
     });
   }
@@ -131,6 +145,27 @@ async function measureBundles(results, failures, parts) {
       initialJavaScript(BASELINE_SITE),
     );
   }
+}
+
+async function measurePhoneBundles(results, failures) {
+  log('exporting the app and the baseline for Android (Hermes)');
+  const app = await attempt(failures, 'the app Android export', () =>
+    exportPhone({
+      expoBin: EXPO_BIN,
+      projectDir: REPO_ROOT,
+      outDir: APP_PHONE,
+      logFile: path.join(LOG_DIR, 'export-app-android.log'),
+    }),
+  );
+  const baseline = await attempt(failures, 'the baseline Android export', () =>
+    exportPhone({
+      expoBin: EXPO_BIN,
+      projectDir: path.join(BENCH_DIR, 'baseline'),
+      outDir: BASELINE_PHONE,
+      logFile: path.join(LOG_DIR, 'export-baseline-android.log'),
+    }),
+  );
+  if (app && baseline) results.phoneBundle = { app, baseline };
 }
 
 async function measureReminders(results, failures) {
@@ -148,16 +183,9 @@ async function measureReminders(results, failures) {
   });
 }
 
-async function startSite(root) {
-  // The development server: the local form service, and the emulators allowed by the page policy.
-  const server = await startServer({
-    port: 0,
-    root,
-    forms: 'local',
-    connectSources: [AUTH_URL, FIRESTORE_URL],
-  });
-  return server;
-}
+/** Serves an export by the hosting rules (compressed, cached as a host does), with the forms. */
+const startSite = (root) =>
+  startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 
 async function measureFirstScreens(browser, servers, loads, results, failures) {
   log(`first screen: ${WARM_UP_LOADS} warm-up and ${loads} cold loads each, alternated`);
@@ -186,8 +214,23 @@ async function measureFirstScreens(browser, servers, loads, results, failures) {
   );
 }
 
-/** One patient's day-0 questionnaire; checks that the record got the occasion. */
-async function journeyOnce(browser, appServer) {
+async function measureSlowFirstScreens(browser, servers, loads, results, failures) {
+  log(`slow phone: ${loads} cold loads each, alternated`);
+  results.slowFirstScreen = await attempt(failures, 'the slow-phone first screen', () =>
+    slowFirstScreens(
+      browser,
+      {
+        app: { url: servers.app.url, text: TEXTS.signUpTitle },
+        baseline: { url: servers.baseline.url, text: TEXTS.baseline },
+      },
+      SLOW_PHONE,
+      loads,
+    ),
+  );
+}
+
+/** A patient whose day-0 questionnaire is due, with a complete record. */
+async function newPatient() {
   const patient = {
     email: `bench-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`,
     password: `Bench-${randomBytes(6).toString('hex')}`,
@@ -200,6 +243,28 @@ async function journeyOnce(browser, appServer) {
     // Day 0: the pre-operative questionnaire is due.
     referenceDate: midnightIn(PATIENT_TIME_ZONE),
   });
+  return { ...patient, uid };
+}
+
+async function measureReturningPatient(browser, appServer, services, rounds, results, failures) {
+  log(`returning patient: ${rounds} rounds of a first and a repeat visit, alternated`);
+  results.returningPatient = await attempt(failures, 'the returning patient', async () => {
+    await services.ensure();
+    return returningPatient(
+      browser,
+      appServer.url,
+      await newPatient(),
+      TEXTS,
+      SLOW_PHONE,
+      rounds,
+      log,
+    );
+  });
+}
+
+/** One patient's day-0 questionnaire; checks that the record got the occasion. */
+async function journeyOnce(browser, appServer) {
+  const { uid, ...patient } = await newPatient();
   const journey = await questionnaireJourney(
     browser,
     appServer.url,
@@ -246,22 +311,32 @@ async function measureJourneys(browser, appServer, services, results, failures) 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   fs.mkdirSync(LOG_DIR, { recursive: true });
-  const results = { startedAt: new Date().toISOString(), loads: options.loads };
+  const results = {
+    startedAt: new Date().toISOString(),
+    loads: options.loads,
+    slowLoads: options.slowLoads,
+    conditions: SLOW_PHONE,
+  };
   const failures = [];
   const { parts } = options;
 
   await measureBundles(results, failures, parts);
+  if (parts.has('phone')) await measurePhoneBundles(results, failures);
   if (parts.has('reminders')) await measureReminders(results, failures);
 
-  const wantFirst = parts.has('first') && results.appExported && results.baselineExported;
+  const both = results.appExported && results.baselineExported;
+  const wantFirst = parts.has('first') && both;
+  const wantSlow = parts.has('slow') && both;
+  const wantReturning = parts.has('returning') && results.appExported;
   const wantJourney = parts.has('completion') && results.appExported;
   const wantTeam = parts.has('team') && results.appExported;
-  if (wantFirst || wantJourney || wantTeam) {
+  const wantServices = wantJourney || wantReturning || wantTeam;
+  if (wantFirst || wantSlow || wantServices) {
     const launched = await attempt(failures, 'the browser', launchBrowser);
     const servers = {};
     if (launched) {
       servers.app = await attempt(failures, 'the app server', () => startSite(APP_SITE));
-      if (wantFirst) {
+      if (wantFirst || wantSlow) {
         servers.baseline = await attempt(failures, 'the baseline server', () =>
           startSite(BASELINE_SITE),
         );
@@ -272,7 +347,7 @@ async function main() {
       logFile: path.join(LOG_DIR, 'emulators.log'),
       log,
     });
-    if (launched && servers.app && (wantJourney || wantTeam)) {
+    if (launched && servers.app && wantServices) {
       // Started before the loads, so their start-up does not run alongside them.
       log('starting the local Firebase services');
       await services.ensure().catch(() => undefined);
@@ -280,6 +355,26 @@ async function main() {
     try {
       if (launched && servers.app && servers.baseline && wantFirst) {
         await measureFirstScreens(launched.browser, servers, options.loads, results, failures);
+      }
+      if (launched && servers.app && servers.baseline && wantSlow) {
+        await measureSlowFirstScreens(
+          launched.browser,
+          servers,
+          options.slowLoads,
+          results,
+          failures,
+        );
+      }
+      if (launched && servers.app && wantReturning) {
+        const { browser } = launched;
+        await measureReturningPatient(
+          browser,
+          servers.app,
+          services,
+          options.slowLoads,
+          results,
+          failures,
+        );
       }
       if (launched && servers.app && wantJourney) {
         await measureJourneys(launched.browser, servers.app, services, results, failures);
@@ -304,10 +399,10 @@ async function main() {
     }
   }
 
-  const table = [
-    renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts),
+  const table = renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts, [
+    ...slowPhoneRows(results, TARGETS, parts, SLOW_PHONE, options.slowLoads),
     teamTableRow(results.team, parts.has('team')),
-  ].join('\n');
+  ]);
   process.stdout.write(`\n${table}\n`);
   if (failures.length) {
     process.stdout.write(

@@ -146,9 +146,14 @@ const ms = (value) => `${Math.round(value).toLocaleString('en-US')} ms`;
 export function teamTableRow(team, asked) {
   const measure = `Team view, first full paint of ${TEAM_RECORDS.toLocaleString('en-US')} records (median of ${TEAM_RUNS})`;
   const target = `≤ delivery + ${TEAM_PAINT_MARGIN_MS} ms`;
-  if (!team) {
-    return `| ${measure} | ${asked ? 'not measured' : 'skipped'} | — | — | ${target} | — |`;
-  }
+  if (!team) return [measure, asked ? 'not measured' : 'skipped', '—', '—', target, '—'];
   const over = team.paint.median - team.delivery.median;
-  return `| ${measure} | ${ms(team.paint.median)} (store delivery ${ms(team.delivery.median)}, +${ms(over)}) | — | — | ${target} | ${over <= TEAM_PAINT_MARGIN_MS ? 'PASS' : 'MISS'} |`;
+  return [
+    measure,
+    `${ms(team.paint.median)} (store delivery ${ms(team.delivery.median)}, +${ms(over)})`,
+    '—',
+    '—',
+    target,
+    over <= TEAM_PAINT_MARGIN_MS ? 'PASS' : 'MISS',
+  ];
 }

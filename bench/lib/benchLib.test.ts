@@ -5,6 +5,7 @@ import * as zlib from 'zlib';
 
 import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
 import { midnightIn } from './emulators.mjs';
+import { eagerClosure, metroModules } from './phoneStartup.mjs';
 import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { quantile, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
@@ -107,6 +108,31 @@ describe('source-map breakdown', () => {
       ['src', 4],
       ['x', 1],
     ]);
+  });
+});
+
+describe('what a phone runs before its first frame', () => {
+  // Module 0 requires 1 at once, 2 in an immediately called function, 3 through a re-export's
+  // getter, 4 only in a function called later and 5 through import() (with the helper 7); 6 is
+  // required by 4 alone.
+  const bundle = [
+    '__d(function(g,r,i,a,m,e,d){var x=r(d[0]);(function(){r(d[1])})();' +
+      "Object.defineProperty(e,'y',{enumerable:!0,get:function(){return r(d[2]).y}});" +
+      'e.later=function(){return r(d[3])};e.load=()=>r(d[5])(d[4],d.paths)},0,[1,2,3,4,5,7]);',
+    '__d(function(g,r,i,a,m,e,d){},1,[]);',
+    '__d(function(g,r,i,a,m,e,d){},2,[]);',
+    '__d(function(g,r,i,a,m,e,d){},3,[]);',
+    '__d(function(g,r,i,a,m,e,d){r(d[0])},4,[6]);',
+    '__d(function(g,r,i,a,m,e,d){},5,[]);',
+    '__d(function(g,r,i,a,m,e,d){},6,[]);',
+    '__d(function(g,r,i,a,m,e,d){},7,[]);',
+    '__r(0);',
+  ].join('\n');
+
+  it('follows the requires that run with a factory, not those of later calls or import()', () => {
+    const graph = metroModules(bundle);
+    expect(graph.entries).toEqual([0]);
+    expect([...eagerClosure(graph)].sort()).toEqual([0, 1, 2, 3]);
   });
 });
 

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 
 import { onCleanup, withTimeout } from './proc.mjs';
 import { PATIENT_TIME_ZONE } from './texts.mjs';
+import { throttlePage, throttleServiceWorkers } from './throttle.mjs';
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -53,8 +54,9 @@ export async function launchBrowser() {
 }
 
 /** A fresh phone-sized French context, Paris time: no cache, no storage, like a first visit. */
-export const newPhoneContext = (browser) =>
+export const newPhoneContext = (browser, options = {}) =>
   browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -70,9 +72,51 @@ export const newPhoneContext = (browser) =>
  * "navigate" to the app (`navigateAt`), when the form's confirmation shows (`confirmationAt`) and,
  * after the post, the frame in which `homeText` is visible (`homeAt`).
  */
-function benchProbe({ firstText, homeText }) {
+function benchProbe({ firstText, homeText, questionText }) {
   const now = () => performance.timeOrigin + performance.now();
   const top = window.top;
+  /** The element whose own text holds `text`, once the text is laid out (not display: none). */
+  const elementShowing = (text) => {
+    if (!document.body || !document.body.innerText.includes(text)) return undefined;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text)) return node.parentElement ?? document.body;
+    }
+    // Split over several nodes: the page holds it, its font is not checked.
+    return document.body;
+  };
+  /**
+   * Calls `mark` in the frame that paints `text`: a text set in a web font still loading stays
+   * invisible, so the mark waits for that font.
+   */
+  const whenPainted = (element, text, mark) => {
+    const paint = () => requestAnimationFrame(mark);
+    let font;
+    try {
+      const style = getComputedStyle(element);
+      font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      if (document.fonts.check(font, text)) return paint();
+    } catch {
+      return paint();
+    }
+    document.fonts.load(font, text).then(paint, paint);
+  };
+  /** Records in the top frame's marks when this frame paints `questionText` (absolute ms). */
+  const watchQuestion = () => {
+    if (!questionText) return;
+    let pending = false;
+    const observer = new MutationObserver(() => {
+      if (pending) return;
+      const element = elementShowing(questionText);
+      if (!element) return;
+      pending = true;
+      observer.disconnect();
+      whenPainted(element, questionText, () => {
+        if (top.__bench && top.__bench.questionAt === null) top.__bench.questionAt = now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
   if (window !== top) {
     // The app hands the form page an object whose postMessage reaches the app.
     let bridge;
@@ -110,6 +154,7 @@ function benchProbe({ firstText, homeText }) {
         top.__bench.confirmationAt = now();
       }
     }).observe(document, { childList: true, subtree: true });
+    watchQuestion();
     return;
   }
   const state = {
@@ -117,8 +162,10 @@ function benchProbe({ firstText, homeText }) {
     navigateAt: null,
     confirmationAt: null,
     homeAt: null,
+    questionAt: null,
   };
   window.__bench = state;
+  watchQuestion();
   // Only listened to: wrapping window.postMessage here would make this window the messages' source.
   window.addEventListener(
     'message',
@@ -129,32 +176,6 @@ function benchProbe({ firstText, homeText }) {
     },
     true,
   );
-  /** The element whose own text holds `text`, once the text is laid out (not display: none). */
-  const elementShowing = (text) => {
-    if (!document.body || !document.body.innerText.includes(text)) return undefined;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.data.includes(text)) return node.parentElement ?? document.body;
-    }
-    // Split over several nodes: the page holds it, its font is not checked.
-    return document.body;
-  };
-  /**
-   * Calls `mark` in the frame that paints `text`: a text set in a web font still loading stays
-   * invisible, so the mark waits for that font.
-   */
-  const whenPainted = (element, text, mark) => {
-    const paint = () => requestAnimationFrame(mark);
-    let font;
-    try {
-      const style = getComputedStyle(element);
-      font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      if (document.fonts.check(font, text)) return paint();
-    } catch {
-      return paint();
-    }
-    document.fonts.load(font, text).then(paint, paint);
-  };
   let pendingFirst = false;
   let pendingHome = false;
   const check = () => {
@@ -187,12 +208,17 @@ function benchProbe({ firstText, homeText }) {
   });
 }
 
-/** Loads `url` in a fresh context and gives the ms from navigation start to `text` being visible. */
-export async function firstScreenLoad(browser, url, text, timeoutMs = 60_000) {
+/**
+ * Loads `url` in a fresh context and gives the ms from navigation start to `text` being visible;
+ * with `conditions` (./throttle.mjs), on a slowed CPU and link.
+ */
+export async function firstScreenLoad(browser, url, text, { conditions, timeoutMs = 60_000 } = {}) {
   const context = await newPhoneContext(browser);
+  const workers = conditions && (await throttleServiceWorkers(browser, context, conditions));
   try {
     await context.addInitScript(benchProbe, { firstText: text, homeText: null });
     const page = await context.newPage();
+    await throttlePage(page, conditions);
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
@@ -207,6 +233,7 @@ export async function firstScreenLoad(browser, url, text, timeoutMs = 60_000) {
     }
     return await page.evaluate(() => window.__bench.firstTextAt);
   } finally {
+    await workers?.stop();
     await context.close().catch(() => undefined);
   }
 }
@@ -285,6 +312,37 @@ async function answerForm(frame) {
 
 const stepTimeout = (promise, ms, step) => withTimeout(promise, ms, `journey step "${step}"`);
 
+/** Signs `patient` in from the visitor's first screen, through the login screen. */
+async function logIn(page, patient, texts) {
+  await stepTimeout(
+    page.getByText(texts.signUpTitle).waitFor({ timeout: 60_000 }),
+    65_000,
+    'sign-up screen',
+  );
+  // The stack keeps the screens below the top one mounted and hidden: act on visible ones only.
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  await visible(page.getByText(texts.toLogin, { exact: true })).click({ timeout: 10_000 });
+  const password = visible(page.getByLabel(texts.passwordLabel, { exact: true }));
+  await stepTimeout(password.waitFor({ timeout: 20_000 }), 25_000, 'login screen');
+  await visible(page.getByLabel(texts.emailLabel, { exact: true })).fill(patient.email);
+  await password.fill(patient.password);
+  await visible(page.getByRole('button', { name: texts.signIn })).click({ timeout: 10_000 });
+}
+
+/** The questionnaire screen's frame, once the app has opened the form page in it. */
+const formPageFrame = (page) =>
+  stepTimeout(
+    (async () => {
+      for (;;) {
+        const frame = page.frames().find((candidate) => candidate.url().includes('/viewform'));
+        if (frame) return frame;
+        await page.waitForTimeout(100);
+      }
+    })(),
+    60_000,
+    'form page in the questionnaire screen',
+  );
+
 /**
  * A patient's questionnaire journey on `url`: log in, let the home screen open the questionnaire
  * of the day, answer it, and wait for the home screen's message. Gives the latency from the form
@@ -301,32 +359,10 @@ export async function questionnaireJourney(browser, url, patient, texts, log) {
     await page.goto(url, { timeout: 60_000 });
 
     log('journey: log in');
-    await stepTimeout(
-      page.getByText(texts.signUpTitle).waitFor({ timeout: 60_000 }),
-      65_000,
-      'sign-up screen',
-    );
-    // The stack keeps the screens below the top one mounted and hidden: act on visible ones only.
-    const visible = (locator) => locator.filter({ visible: true }).first();
-    await visible(page.getByText(texts.toLogin, { exact: true })).click({ timeout: 10_000 });
-    const password = visible(page.getByLabel(texts.passwordLabel, { exact: true }));
-    await stepTimeout(password.waitFor({ timeout: 20_000 }), 25_000, 'login screen');
-    await visible(page.getByLabel(texts.emailLabel, { exact: true })).fill(patient.email);
-    await password.fill(patient.password);
-    await visible(page.getByRole('button', { name: texts.signIn })).click({ timeout: 10_000 });
+    await logIn(page, patient, texts);
 
     log('journey: questionnaire of the day');
-    const formFrame = await stepTimeout(
-      (async () => {
-        for (;;) {
-          const frame = page.frames().find((candidate) => candidate.url().includes('/viewform'));
-          if (frame) return frame;
-          await page.waitForTimeout(100);
-        }
-      })(),
-      60_000,
-      'form page in the questionnaire screen',
-    );
+    const formFrame = await formPageFrame(page);
     await answerForm(formFrame);
 
     log('journey: back home');
@@ -366,6 +402,118 @@ export async function heapAfterFirstScreen(browser, url, text) {
     });
     return await jsHeap(page);
   } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Signs `patient` in on `url` at full speed, as a patient did on an earlier day, and keeps what
+ * stays of it: the session in local storage (where Firebase Auth keeps it on the web), without
+ * the cache, the service worker or the document store's offline copy. Also gives the address of
+ * the form page that the app opened for the patient.
+ */
+export async function signedInSession(browser, url, patient, texts) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.grantPermissions(['notifications'], { origin: url });
+    const page = await context.newPage();
+    await page.goto(url, { timeout: 60_000 });
+    await logIn(page, patient, texts);
+    const formUrl = (await formPageFrame(page)).url();
+    const { origins } = await context.storageState();
+    const storageState = {
+      cookies: [],
+      origins: origins.map(({ origin, localStorage }) => ({ origin, localStorage })),
+    };
+    return { storageState, formUrl };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Waits until the page's service worker, if it registers one, is installed and active: what a
+ * visit leaves for the next one. Gives "active", "none" (nothing registered within a few seconds)
+ * or "still installing".
+ */
+const settledServiceWorker = (page) =>
+  page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return 'none';
+    const started = Date.now();
+    for (;;) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active && !registration.installing && !registration.waiting) {
+        return 'active';
+      }
+      if (!registration && Date.now() - started > 5_000) return 'none';
+      if (Date.now() - started > 90_000) return 'still installing';
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+
+/**
+ * Two visits of `url` in one fresh browser context holding `storageState`, both on `conditions`:
+ * a first visit (nothing cached), then, once the first visit's service worker (if any) is
+ * active, a repeat visit in the same context. Each gives the ms from navigation start to the
+ * frame that paints `questionText`, in the page itself or in its form page's frame.
+ */
+export async function firstAndRepeatVisit(
+  browser,
+  url,
+  { storageState, questionText, conditions },
+) {
+  const context = await newPhoneContext(browser, storageState ? { storageState } : {});
+  const workers = await throttleServiceWorkers(browser, context, conditions);
+  try {
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await context.addInitScript(benchProbe, { firstText: null, homeText: null, questionText });
+    const visit = async () => {
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await throttlePage(page, conditions);
+      await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      try {
+        await page.waitForFunction(() => window.__bench?.questionAt != null, null, {
+          timeout: 120_000,
+          polling: 100,
+        });
+      } catch {
+        const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+        throw new Error(`"${questionText}" did not show on ${url} within 120 s${why}`);
+      }
+      const { ms, timeline } = await page.evaluate(() => {
+        const at = (value) => Math.round(value);
+        return {
+          ms: window.__bench.questionAt - performance.timeOrigin,
+          // Where the visit's time went: when the bundle ran and what it fetched (ms after navigation start).
+          timeline: {
+            bundleStartAt:
+              typeof window.__BUNDLE_START_TIME__ === 'number'
+                ? at(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
+                : null,
+            resources: performance.getEntriesByType('resource').map((entry) => ({
+              name: entry.name.replace(/\?.*$/, ''),
+              type: entry.initiatorType,
+              start: at(entry.startTime),
+              end: at(entry.responseEnd),
+              bytes: entry.transferSize,
+            })),
+          },
+        };
+      });
+      return { page, ms, timeline };
+    };
+    const first = await visit();
+    const worker = await settledServiceWorker(first.page);
+    // The document store writes its offline copy as the record arrives; let it finish.
+    await first.page.waitForTimeout(1_000);
+    await first.page.close();
+    const repeat = await visit();
+    await repeat.page.close();
+    return { first: first.ms, repeat: repeat.ms, worker, timeline: repeat.timeline };
+  } finally {
+    await workers.stop();
     await context.close().catch(() => undefined);
   }
 }

@@ -1,40 +1,49 @@
 // The benchmark's one table, as Markdown (it reads as well in a terminal as in the README).
 
-const NONE = '—';
+export const NONE = '—';
 
-const kB = (bytes) =>
+export const kB = (bytes) =>
   `${(bytes / 1000).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} kB`;
-const ms = (value, digits = 0) =>
+export const ms = (value, digits = 0) =>
   `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ms`;
 const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const ratio = (a, b) => a / b;
 
-const spread = (s) =>
+export const spread = (s) =>
   `${ms(s.median)} (IQR ${Math.round(s.q1)}–${Math.round(s.q3)}, range ${Math.round(s.min)}–${Math.round(s.max)})`;
 
 /** PASS when `value` meets the target, MISS otherwise, — when there is no figure. */
-const verdict = (value, passes) => (value === undefined ? NONE : passes(value) ? 'PASS' : 'MISS');
+export const verdict = (value, passes) =>
+  value === undefined ? NONE : passes(value) ? 'PASS' : 'MISS';
 
 /**
  * `parts`: the parts asked for (bundle, first, completion, reminders); a figure of another part
- * reads "skipped", a figure of a part asked for but missing reads "not measured".
+ * reads "skipped", a figure of a part asked for but missing reads "not measured". `moreRows`: rows
+ * of other measures (six cells each, as the rows here), placed before the heap row.
  */
-export function renderTable(results, targets, returnHomeDelayMs, parts) {
+export function renderTable(results, targets, returnHomeDelayMs, parts, moreRows = []) {
   const missing = (part) => (parts.has(part) ? 'not measured' : 'skipped');
   const rows = [];
   const add = (measure, app, baseline, figure, target, result) =>
     rows.push([measure, app, baseline, figure, target, result]);
 
   const { bundleApp: app, bundleBaseline: base } = results;
-  for (const kind of ['raw', 'gzip']) {
-    const r = app && base ? ratio(app[kind], base[kind]) : undefined;
+  // The gzip row carries the visitor's target; raw and brotli keep the earlier one or none.
+  const bundleTargets = {
+    raw: targets.bundleRatio,
+    gzip: targets.initialGzipRatio ?? targets.bundleRatio,
+    brotli: undefined,
+  };
+  for (const kind of ['raw', 'gzip', 'brotli']) {
+    const r = app?.[kind] && base?.[kind] ? ratio(app[kind], base[kind]) : undefined;
+    const target = bundleTargets[kind];
     add(
       `Web bundle, initial JS (${kind})`,
-      app ? kB(app[kind]) : missing('bundle'),
-      base ? kB(base[kind]) : missing('bundle'),
+      app?.[kind] !== undefined ? kB(app[kind]) : missing('bundle'),
+      base?.[kind] !== undefined ? kB(base[kind]) : missing('bundle'),
       r === undefined ? NONE : `${r.toFixed(2)}×`,
-      `ratio ≤ ${targets.bundleRatio}`,
-      verdict(r, (value) => value <= targets.bundleRatio),
+      target === undefined ? NONE : `ratio ≤ ${target}`,
+      target === undefined ? NONE : verdict(r, (value) => value <= target),
     );
   }
 
@@ -92,6 +101,8 @@ export function renderTable(results, targets, returnHomeDelayMs, parts) {
       NONE,
     );
   }
+
+  rows.push(...moreRows);
 
   add(
     'JS heap used after GC (app: after the journey; baseline: after its screen)',

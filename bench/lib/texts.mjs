@@ -6,6 +6,7 @@ export const TEXTS = {
   emailLabel: 'Email', // common:fields.label.email
   passwordLabel: 'Mot de passe', // common:fields.label.password
   home: "Vous n'avez pas de questionnaire disponible", // Home:title
+  firstQuestion: 'Quelle est l’intensité de votre douleur en ce moment ?', // the forms' first one
   baseline: 'Bonjour',
 };
 

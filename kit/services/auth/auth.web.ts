@@ -1,19 +1,36 @@
-import type { FirebaseApp } from 'firebase/app';
-import { type Auth, browserLocalPersistence, initializeAuth } from 'firebase/auth';
-
-import { getFirebaseApp } from '../firebase/app';
-import { createFirebaseAuthService } from './firebaseAuth';
+import { config } from '../../../config';
+import { logger } from '../../diagnostics/logger';
+import { createLazyAuth } from './lazyAuth';
 import type { AuthService } from './types';
 
-const instances = new WeakMap<FirebaseApp, Auth>();
+/** Where Firebase Auth keeps the session of the default app with local persistence. */
+const storedSessionKey = () => `firebase:authUser:${config.firebase.apiKey}:[DEFAULT]`;
 
-/** The web keeps the session in local storage, shared by the tabs of the origin. */
-export const createAuth = (): AuthService => {
-  const app = getFirebaseApp();
-  let auth = instances.get(app);
-  if (!auth) {
-    auth = initializeAuth(app, { persistence: browserLocalPersistence });
-    instances.set(app, auth);
+const hasStoredSession = () => {
+  try {
+    return window.localStorage.getItem(storedSessionKey()) !== null;
+  } catch {
+    // Storage that cannot be read: let the service itself tell.
+    return true;
   }
-  return createFirebaseAuthService(auth);
 };
+
+// After the page's load (its fonts included, so after the first screen), in idle time.
+const whenIdle = (run: () => void) => {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+    else setTimeout(run, 1000);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+};
+
+// Firebase Auth is the largest part of a visitor's start-up that the sign-up screen does not
+// draw: it loads in a chunk of its own, at once only when a session is stored.
+export const createAuth = (): AuthService =>
+  createLazyAuth({
+    load: () => import('./browserAuth').then((module) => module.createBrowserAuth()),
+    hasStoredSession,
+    whenIdle,
+    onLoadError: (error) => logger('auth load error', error),
+  });

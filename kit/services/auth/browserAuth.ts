@@ -1,0 +1,22 @@
+import type { FirebaseApp } from 'firebase/app';
+import { type Auth, browserLocalPersistence, initializeAuth } from 'firebase/auth';
+
+import { getFirebaseApp } from '../firebase/app';
+import { createFirebaseAuthService } from './firebaseAuth';
+import type { AuthService } from './types';
+
+const instances = new WeakMap<FirebaseApp, Auth>();
+
+/**
+ * The browser's Firebase Auth, loaded by auth.web.ts. It keeps the session in local storage,
+ * shared by the tabs of the origin (auth.web.ts looks for it under `storedSessionKey`).
+ */
+export const createBrowserAuth = (): AuthService => {
+  const app = getFirebaseApp();
+  let auth = instances.get(app);
+  if (!auth) {
+    auth = initializeAuth(app, { persistence: browserLocalPersistence });
+    instances.set(app, auth);
+  }
+  return createFirebaseAuthService(auth);
+};

@@ -1,0 +1,72 @@
+'use strict';
+/**
+ * Writes the web build's service worker (`sw.js`) into an exported site, after `expo export`:
+ *
+ *   node scripts/buildServiceWorker.js [site folder, default dist]
+ *
+ * It precaches the page and the app's scripts, fonts and images, so a returning patient's visit
+ * needs no script over the network; other static files (the icon fonts) are cached on first use.
+ * A new build's worker installs in the background and waits: it takes over at the next visit,
+ * once every page of the old one is closed, never in the middle of a questionnaire.
+ */
+const fs = require('fs');
+const path = require('path');
+const { generateSW } = require('workbox-build');
+
+/** Files whose names carry their content hash: never fetched again to check them. */
+const HASHED = /^(?:_expo\/static|assets)\//;
+
+/** Pages of the site that are not the app: the form pages, forwarded or served by the stand-in. */
+const NOT_THE_APP = [/^\/forms\//, /^\/__/];
+
+async function buildServiceWorker(siteDir) {
+  const site = path.resolve(siteDir);
+  if (!fs.existsSync(path.join(site, 'index.html'))) {
+    throw new Error(`No web build in ${site}: run "expo export --platform web" first.`);
+  }
+  const { count, size, warnings } = await generateSW({
+    globDirectory: site,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      // The app's own fonts and images; the icon fonts are large and most screens never draw them.
+      'assets/src/**/*.{ttf,png,jpg,svg}',
+    ],
+    swDest: path.join(site, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NOT_THE_APP,
+    runtimeCaching: [
+      {
+        // Written into sw.js as source: it may name nothing of this file.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/(?:_expo\/static|assets)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'static-files' },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // An update waits for the next visit.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  warnings.forEach((warning) => console.warn(`service worker: ${warning}`));
+  return { count, size };
+}
+
+module.exports = { buildServiceWorker };
+
+if (require.main === module) {
+  buildServiceWorker(process.argv[2] ?? 'dist').then(
+    ({ count, size }) =>
+      console.log(`sw.js precaches ${count} files (${(size / 1000).toFixed(1)} kB)`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,2 @@
+/** A phone keeps the app's files in its package. */
+export function registerOfflineShell(): void {}
