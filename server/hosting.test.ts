@@ -34,6 +34,15 @@ describe('hosting rules of firebase.json', () => {
   });
 
   it.each([
+    ['/team', 'noindex, nofollow'],
+    ['/team/', 'noindex, nofollow'],
+    ['/home', undefined],
+    ['/teams', undefined],
+  ])('%s is kept out of search engines: %s', (urlPath, expected) => {
+    expect(hosting.headersFor(urlPath)['X-Robots-Tag']).toBe(expected);
+  });
+
+  it.each([
     ['/home', '/index.html'],
     ['/onboarding/profile', '/index.html'],
     ['/forms/d/e/abc/viewform', undefined],
