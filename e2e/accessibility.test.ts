@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/serve';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import {
   type AppPage,
@@ -23,7 +22,7 @@ import {
   startOfLocalDay,
   wipeAccounts,
 } from './emulators';
-import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
+import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 
 const PASSWORD = 'Lecteur-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -42,8 +41,7 @@ async function signIn(page: Page, email: string) {
 const openMenu = (page: Page) => openHeaderMenu(page, 'Informations personnelles');
 
 describe('accessibility of the web screens', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const web = useBrowserSession({ context: false });
   let patient: Account;
   let newcomer: Account;
 
@@ -60,12 +58,6 @@ describe('accessibility of the web screens', () => {
       completedFormIds: ['D0'],
       referenceDate: startOfLocalDay(new Date()),
     });
-    server = await startWebServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   describe('at the normal text size', () => {
@@ -73,9 +65,9 @@ describe('accessibility of the web screens', () => {
     let app: AppPage;
 
     beforeAll(async () => {
-      context = await newPhoneContext(browser);
-      await context.grantPermissions(['notifications'], { origin: server.url });
-      app = await openApp(context, server.url + '/');
+      context = await newPhoneContext(web.browser);
+      await context.grantPermissions(['notifications'], { origin: web.server.url });
+      app = await openApp(context, web.server.url + '/');
     });
     afterAll(() => context?.close());
 
@@ -143,10 +135,10 @@ describe('accessibility of the web screens', () => {
     });
 
     it('onboarding profile screen', async () => {
-      const other = await newPhoneContext(browser);
+      const other = await newPhoneContext(web.browser);
       try {
         const page = await other.newPage();
-        await page.goto(server.url + '/');
+        await page.goto(web.server.url + '/');
         await signIn(page, newcomer.email);
         await expectText(
           page,
@@ -174,10 +166,10 @@ describe('accessibility of the web screens', () => {
     let page: Page;
 
     beforeAll(async () => {
-      context = await newPhoneContext(browser);
-      await context.grantPermissions(['notifications'], { origin: server.url });
+      context = await newPhoneContext(web.browser);
+      await context.grantPermissions(['notifications'], { origin: web.server.url });
       page = await context.newPage();
-      await page.goto(server.url + '/');
+      await page.goto(web.server.url + '/');
     });
     afterAll(() => context?.close());
 
@@ -217,10 +209,10 @@ describe('accessibility of the web screens', () => {
     });
 
     it('keeps the profile texts whole', async () => {
-      const other = await newPhoneContext(browser);
+      const other = await newPhoneContext(web.browser);
       try {
         page = await other.newPage();
-        await page.goto(server.url + '/');
+        await page.goto(web.server.url + '/');
         await signIn(page, newcomer.email);
         await expectText(page, 'Enregistrer');
         await expectWhole('profile');

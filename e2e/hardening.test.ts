@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
-import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
   type AppPage,
@@ -30,11 +29,10 @@ import {
   wipeAccounts,
 } from './emulators';
 import {
-  launchBrowser,
   newPhoneContext,
   screenshot,
-  startWebServer,
   takePolicyViolations,
+  useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
 
@@ -56,9 +54,7 @@ const FOREIGN_PAGE = `<!DOCTYPE html><html><body>
 </script></body></html>`;
 
 describe('hardening in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const web = useBrowserSession();
   let app: AppPage;
   let patient: Account;
 
@@ -76,23 +72,15 @@ describe('hardening in the browser', () => {
     await clearFirestore();
     patient = await createAccount('garde@example.com', PASSWORD);
     await patchRecord(patient.uid, record());
-    server = await startWebServer();
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    await context.route(`${FOREIGN}/**`, (route) =>
+    await web.context.grantPermissions(['notifications'], { origin: web.server.url });
+    await web.context.route(`${FOREIGN}/**`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: FOREIGN_PAGE }),
     );
-    app = await openApp(context, server.url + '/');
+    app = await openApp(web.context, web.server.url + '/');
     await byText(app.page, 'Se connecter').click();
     await typeInto(app.page, 'Email', patient.email);
     await typeInto(app.page, 'Mot de passe', PASSWORD);
     await button(app.page, 'Se connecter').click();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   const formFrame = (page: Page): Frame => {
@@ -152,7 +140,7 @@ describe('hardening in the browser', () => {
         parent.postMessage(message, '*');
         parent.postMessage('navigate', '*');
       }, envelope);
-      const popup = context.waitForEvent('page');
+      const popup = web.context.waitForEvent('page');
       await page.evaluate((foreign) => window.open(`${foreign}/popup.html`), FOREIGN);
       const popupPage = await popup;
       await popupPage.waitForLoadState('load');
@@ -160,11 +148,11 @@ describe('hardening in the browser', () => {
       await expectNotCompleted();
       // Two from the window, two from the sibling frame, one from the popup.
       expect(await seenOrigins(page)).toEqual(
-        [FOREIGN, server.url, server.url, server.url, server.url].sort(),
+        [FOREIGN, web.server.url, web.server.url, web.server.url, web.server.url].sort(),
       );
       // Reported addresses of other origins are cut to the origin.
       expect(takePolicyViolations()).toEqual([
-        `frame-src refused ${FOREIGN} on ${server.url}/form`,
+        `frame-src refused ${FOREIGN} on ${web.server.url}/form`,
       ]);
     });
 
@@ -174,7 +162,7 @@ describe('hardening in the browser', () => {
       await formFrame(page).evaluate((foreign) => {
         window.location.href = `${foreign}/forms/d/e/x/formResponse`;
       }, FOREIGN);
-      await waitForPolicyViolation(`frame-src refused ${FOREIGN} on ${server.url}/form`);
+      await waitForPolicyViolation(`frame-src refused ${FOREIGN} on ${web.server.url}/form`);
       await expectNotCompleted();
       expect(await seenOrigins(page)).toEqual([]);
       await screenshot(page, 'hardening-foreign-frame');
@@ -230,12 +218,12 @@ describe('hardening in the browser', () => {
       expect(await page.evaluate(injected)).toBeNull();
       expect(await formFrame(page).evaluate(injected)).toBeNull();
 
-      const before = (await formSubmissions(server.url)).length;
+      const before = (await formSubmissions(web.server.url)).length;
       await answerAndSend(page);
       await formFrameLocator(page).getByText('Votre réponse a bien été enregistrée.').waitFor();
       const [first, last, phone] = PRE_OP_ENTRIES;
       // A browser sends every line break of a form field as CR LF.
-      const submissions = (await formSubmissions(server.url)).map((submission) => ({
+      const submissions = (await formSubmissions(web.server.url)).map((submission) => ({
         ...submission,
         answers: Object.fromEntries(
           Object.entries(submission.answers).map(([name, value]) => [
@@ -269,13 +257,13 @@ describe('hardening in the browser', () => {
       await expectText(app.page, 'Bonjour Inès');
     });
     afterAll(async () => {
-      await context.unroute(firestoreRequests).catch(() => undefined);
-      await context.setOffline(false);
+      await web.context.unroute(firestoreRequests).catch(() => undefined);
+      await web.context.setOffline(false);
     });
 
     it('survives a reload and reaches the store when the network returns', async () => {
       const { page } = app;
-      await context.setOffline(true);
+      await web.context.setOffline(true);
       await openHeaderMenu(page, 'Informations personnelles');
       await byText(page, 'Informations personnelles').click();
       await typeInto(page, 'Prénom', 'Inès-horsligne');
@@ -285,17 +273,17 @@ describe('hardening in the browser', () => {
       expect((await readRecord(patient.uid))?.firstName).toBe('Inès');
 
       // The page itself must load again; only the document store stays out of reach.
-      await context.route(firestoreRequests, (route) => route.abort('internetdisconnected'));
-      await context.setOffline(false);
+      await web.context.route(firestoreRequests, (route) => route.abort('internetdisconnected'));
+      await web.context.setOffline(false);
       await page.reload({ waitUntil: 'load' });
       await expectText(page, 'Bonjour Inès-horsligne');
       await expectText(page, NO_QUESTIONNAIRE);
       expect((await readRecord(patient.uid))?.firstName).toBe('Inès');
 
       // The browser reports the network back: the queued write goes out.
-      await context.setOffline(true);
-      await context.unroute(firestoreRequests);
-      await context.setOffline(false);
+      await web.context.setOffline(true);
+      await web.context.unroute(firestoreRequests);
+      await web.context.setOffline(false);
       const synced = await waitForRecord(patient.uid, (r) => r?.firstName === 'Inès-horsligne', {
         timeoutMs: 30_000,
         what: 'the offline write',
@@ -306,9 +294,9 @@ describe('hardening in the browser', () => {
 
   it('goes on to the questionnaire when the browser refuses to store reminders', async () => {
     await patchRecord(patient.uid, record({ completedFormIds: [] }));
-    const refusing = await newPhoneContext(browser);
+    const refusing = await newPhoneContext(web.browser);
     try {
-      await refusing.grantPermissions(['notifications'], { origin: server.url });
+      await refusing.grantPermissions(['notifications'], { origin: web.server.url });
       // The reminders' storage key fails as a full or blocked storage would.
       await refusing.addInitScript(() => {
         const setItem = Storage.prototype.setItem;
@@ -318,7 +306,7 @@ describe('hardening in the browser', () => {
           return setItem.call(this, key, value);
         };
       });
-      const other = await openApp(refusing, server.url + '/');
+      const other = await openApp(refusing, web.server.url + '/');
       await byText(other.page, 'Se connecter').click();
       await typeInto(other.page, 'Email', patient.email);
       await typeInto(other.page, 'Mot de passe', PASSWORD);

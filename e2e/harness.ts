@@ -134,6 +134,40 @@ export function startWebServer(forms: ServerOptions['forms'] = 'local'): Promise
   return startServer({ port: 0, root: DIST_DIR, forms, connectSources: EMULATOR_ORIGINS });
 }
 
+/** The web server, Chromium and phone context that a describe block's tests share. */
+export interface BrowserSession {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+}
+
+/**
+ * A session opened in a beforeAll of the describe block that calls it and closed in an afterAll.
+ * Hooks run in the order they are declared: the block's own set-up that needs the session comes
+ * after the call. `forms` is read when the session opens; with `context: false` the block opens
+ * its own contexts and the session has none.
+ */
+export function useBrowserSession({
+  forms = 'local',
+  context,
+}: {
+  forms?: ServerOptions['forms'] | (() => ServerOptions['forms']);
+  context?: BrowserContextOptions | false;
+} = {}): BrowserSession {
+  const session: Partial<BrowserSession> = {};
+  beforeAll(async () => {
+    session.server = await startWebServer(typeof forms === 'function' ? forms() : forms);
+    session.browser = await launchBrowser();
+    if (context !== false) session.context = await newPhoneContext(session.browser, context);
+  });
+  afterAll(async () => {
+    await session.context?.close();
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session as BrowserSession;
+}
+
 /**
  * The local form service alone, on a loopback port of its own: the stand-in for the hosted
  * service that a deployment forwards its form pages to.

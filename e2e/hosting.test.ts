@@ -1,6 +1,6 @@
 import * as http from 'http';
 import type { AddressInfo } from 'net';
-import type { Browser, BrowserContext, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
 import type { RunningServer } from '../server/serve';
@@ -28,12 +28,10 @@ import {
   wipeAccounts,
 } from './emulators';
 import {
-  launchBrowser,
-  newPhoneContext,
   screenshot,
   startHostedFormService,
-  startWebServer,
   takePolicyViolations,
+  useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
 
@@ -43,26 +41,13 @@ const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
 const PRE_OP_ENTRIES = [1694642181, 166688748, 762764824];
 
 describe('the web build as hosted', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const web = useBrowserSession();
 
   it('reaches the browser with its policy, compressed bundles cached for good and the page never', async () => {
-    const page = await context.newPage();
+    const page = await web.context.newPage();
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
-    const document = await page.goto(server.url + '/onboarding/login', { waitUntil: 'load' });
+    const document = await page.goto(web.server.url + '/onboarding/login', { waitUntil: 'load' });
     const headers = await document!.allHeaders();
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['cache-control']).toBe('no-store');
@@ -78,14 +63,14 @@ describe('the web build as hosted', () => {
   });
 
   it('reports what the policy refuses, so that a journey running into it fails', async () => {
-    const page = await context.newPage();
-    await page.goto(server.url + '/', { waitUntil: 'load' });
+    const page = await web.context.newPage();
+    await page.goto(web.server.url + '/', { waitUntil: 'load' });
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__ran = true';
       document.body.appendChild(script);
     });
-    await waitForPolicyViolation(`script-src-elem refused inline on ${server.url}/`);
+    await waitForPolicyViolation(`script-src-elem refused inline on ${web.server.url}/`);
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
     await page.close();
   });
@@ -93,12 +78,12 @@ describe('the web build as hosted', () => {
   it('cannot be framed by a page of another origin', async () => {
     const framing = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!DOCTYPE html><iframe name="app" src="${server.url}/"></iframe>`);
+      res.end(`<!DOCTYPE html><iframe name="app" src="${web.server.url}/"></iframe>`);
     });
     await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
     try {
-      const page = await context.newPage();
-      const appFrameResponse = page.waitForResponse((r) => r.url() === `${server.url}/`);
+      const page = await web.context.newPage();
+      const appFrameResponse = page.waitForResponse((r) => r.url() === `${web.server.url}/`);
       await page.goto(`http://127.0.0.1:${(framing.address() as AddressInfo).port}/`);
       await appFrameResponse;
       const frameUrl = () => page.frame({ name: 'app' })?.url() ?? '';
@@ -120,9 +105,12 @@ describe('the web build as hosted', () => {
 // another origin, as a deployment serves it.
 describe('the questionnaire through the form page proxy', () => {
   let formService: RunningServer;
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  beforeAll(async () => {
+    formService = await startHostedFormService();
+  });
+  const web = useBrowserSession({ forms: () => ({ upstream: formService.url }) });
+  afterAll(() => formService?.close());
+
   let uid: string;
   const email = 'proxy.patient@example.com';
 
@@ -137,21 +125,11 @@ describe('the questionnaire through the form page proxy', () => {
       completedFormIds: [],
       referenceDate: startOfLocalDay(new Date()),
     });
-    formService = await startHostedFormService();
-    server = await startWebServer({ upstream: formService.url });
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    await formService?.close();
+    await web.context.grantPermissions(['notifications'], { origin: web.server.url });
   });
 
   it('records the day-0 answers at the form service and D0 in the record', async () => {
-    const { page, errors } = await openApp(context, server.url + '/');
+    const { page, errors } = await openApp(web.context, web.server.url + '/');
     await byText(page, 'Se connecter').click();
     await typeInto(page, 'Email', email);
     await typeInto(page, 'Mot de passe', PASSWORD);
@@ -161,7 +139,7 @@ describe('the questionnaire through the form page proxy', () => {
     await waitForFormPage(page);
     const frame = page.frames().find((f) => f.url().includes('/viewform'))!;
     // The page comes from the app's own origin, so the app could script it.
-    expect(new URL(frame.url()).origin).toBe(server.url);
+    expect(new URL(frame.url()).origin).toBe(web.server.url);
     const form = await readFormPage(page);
     expect(form.locked).toEqual([true, true, true]);
     expect(form.hidden).toEqual([true, true, true, true]);
@@ -188,7 +166,7 @@ describe('the questionnaire through the form page proxy', () => {
   });
 
   it('keeps the form service’s submissions listing off the app’s origin', async () => {
-    const listing = await request(`${server.url}/__forms/submissions`);
+    const listing = await request(`${web.server.url}/__forms/submissions`);
     expect(JSON.stringify(listing.body)).not.toContain('Lucie');
     expect(listing.body).toEqual(expect.stringContaining('<div id="root">'));
   });

@@ -1,7 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-
 import localFormIds from '../config/localFormIds.json';
-import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
   type AppPage,
@@ -33,7 +30,7 @@ import {
   waitForResetCode,
   wipeAccounts,
 } from './emulators';
-import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
+import { screenshot, useBrowserSession } from './harness';
 
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
@@ -58,9 +55,7 @@ const IDENTITY_ENTRIES = {
 
 // One patient from sign-up to the three-month questionnaire; each step starts where the last one ended.
 describe('patient journey in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const web = useBrowserSession();
   let app: AppPage;
   let uid: string;
   let firstName = patient.firstName;
@@ -69,17 +64,9 @@ describe('patient journey in the browser', () => {
     await wipeAccounts();
     await clearFirestore();
     await setEmailPrivacy(false);
-    server = await startWebServer();
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
     // Granted up front, so the home screen's permission step answers at once.
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    app = await openApp(context, server.url + '/');
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
+    await web.context.grantPermissions(['notifications'], { origin: web.server.url });
+    app = await openApp(web.context, web.server.url + '/');
   });
 
   const shot = (name: string) => screenshot(app.page, `journey-${name}`);
@@ -107,7 +94,7 @@ describe('patient journey in the browser', () => {
   /** Answers the page, then expects home, the occasion recorded and the answers with the identity. */
   async function completeQuestionnaire(formId: string, entries: number[], formInstanceId: string) {
     const { page } = app;
-    const before = (await formSubmissions(server.url)).length;
+    const before = (await formSubmissions(web.server.url)).length;
     await answerAndSend(page);
     await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
     await expectText(page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
@@ -117,7 +104,7 @@ describe('patient journey in the browser', () => {
       (r) => Array.isArray(r?.completedFormIds) && r.completedFormIds.includes(formInstanceId),
       { what: formInstanceId },
     );
-    const submissions = await formSubmissions(server.url);
+    const submissions = await formSubmissions(web.server.url);
     expect(submissions).toHaveLength(before + 1);
     const [first, last, phone] = entries;
     expect(submissions[before]).toMatchObject({

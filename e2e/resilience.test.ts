@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
   button,
@@ -28,7 +27,7 @@ import {
   waitForRecord,
   wipeAccounts,
 } from './emulators';
-import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
+import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 
 const PASSWORD = 'Reprise-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -94,15 +93,14 @@ function zoneBeforeNine(): string {
 }
 
 describe('the app when the store or the network lets it down', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const web = useBrowserSession({ context: false });
   const contexts: BrowserContext[] = [];
 
   async function newContext(options = {}, phone = true) {
     const context = phone
-      ? await newPhoneContext(browser, options)
-      : await browser.newContext({ ...DESKTOP, ...options });
-    await context.grantPermissions(['notifications'], { origin: server.url });
+      ? await newPhoneContext(web.browser, options)
+      : await web.browser.newContext({ ...DESKTOP, ...options });
+    await context.grantPermissions(['notifications'], { origin: web.server.url });
     contexts.push(context);
     return context;
   }
@@ -110,13 +108,9 @@ describe('the app when the store or the network lets it down', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    server = await startWebServer();
-    browser = await launchBrowser();
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
-    await browser?.close();
-    await server?.close();
   });
 
   it("keeps an existing patient's follow-up when the store is out of reach after sign-in", async () => {
@@ -124,7 +118,7 @@ describe('the app when the store or the network lets it down', () => {
     const existing = record({ completedFormIds: ['D0', 'D1', 'D2'], referenceDate });
     const account = await patient(existing);
     const context = await newContext();
-    const { page, errors } = await openApp(context, server.url + '/');
+    const { page, errors } = await openApp(context, web.server.url + '/');
     await context.route(FIRESTORE, (route) => route.abort('internetdisconnected'));
     await signIn(page, account.email);
 
@@ -156,7 +150,7 @@ describe('the app when the store or the network lets it down', () => {
     const context = await newContext();
     const homeChunk = '**/_expo/static/js/web/HomeScreen-*.js';
     await context.route(homeChunk, (route) => route.abort('internetdisconnected'));
-    const { page } = await openApp(context, server.url + '/');
+    const { page } = await openApp(context, web.server.url + '/');
     await signIn(page, account.email);
 
     await expectText(page, SCREEN_UNAVAILABLE);
@@ -174,7 +168,7 @@ describe('the app when the store or the network lets it down', () => {
   it('with a mouse: a long name shows its message and keeps the text; presses clear messages', async () => {
     const account = await patient();
     const context = await newContext({}, false);
-    const { page } = await openApp(context, server.url + '/');
+    const { page } = await openApp(context, web.server.url + '/');
 
     // The account error of an empty sign-up goes with a press on a field.
     await button(page, "S'inscrire").click();
@@ -205,17 +199,17 @@ describe('the app when the store or the network lets it down', () => {
   it('sends home the second tab when the questionnaire is answered in the first', async () => {
     const account = await patient(record());
     const context = await newContext();
-    const first = await openApp(context, server.url + '/');
+    const first = await openApp(context, web.server.url + '/');
     await signIn(first.page, account.email);
     await waitForFormPage(first.page);
-    const second = await openApp(context, server.url + '/');
+    const second = await openApp(context, web.server.url + '/');
     await waitForFormPage(second.page);
 
-    const before = (await formSubmissions(server.url)).length;
+    const before = (await formSubmissions(web.server.url)).length;
     await answerAndSend(first.page);
     await expectText(second.page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
     await expectText(first.page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
-    expect(await formSubmissions(server.url)).toHaveLength(before + 1);
+    expect(await formSubmissions(web.server.url)).toHaveLength(before + 1);
     expect((await readRecord(account.uid))?.completedFormIds).toEqual(['D0']);
   });
 
@@ -223,7 +217,7 @@ describe('the app when the store or the network lets it down', () => {
     const timezoneId = zoneBeforeNine();
     const account = await patient(record({}, timezoneId));
     const context = await newContext({ timezoneId });
-    const { page } = await openApp(context, server.url + '/');
+    const { page } = await openApp(context, web.server.url + '/');
     await signIn(page, account.email);
     await waitForFormPage(page);
     await page.waitForFunction(() =>

@@ -1,7 +1,6 @@
 import * as fs from 'fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
   waitForStillness,
@@ -27,7 +26,7 @@ import {
   wipeAccounts,
 } from './emulators';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
-import { launchBrowser, newPhoneContext, screenshot, startWebServer } from './harness';
+import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 import { createTeamAccount } from './team';
 
 const PASSWORD = 'Motdepasse-1';
@@ -139,9 +138,15 @@ async function signIn(app: AppPage, email: string, password: string) {
 }
 
 describe('the study team view', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let teamContext: BrowserContext;
+  // A desk-sized window that takes the list's download.
+  const web = useBrowserSession({
+    context: {
+      viewport: { width: 1280, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+      acceptDownloads: true,
+    },
+  });
   let team: AppPage;
   const accounts: Record<string, Account> = {};
 
@@ -159,21 +164,8 @@ describe('the study team view', () => {
       await setDaysSinceReference(accounts[p.key].uid, p.day);
     }
     await createTeamAccount(TEAM.email, TEAM.password);
-    server = await startWebServer();
-    browser = await launchBrowser();
-    teamContext = await newPhoneContext(browser, {
-      viewport: { width: 1280, height: 900 },
-      isMobile: false,
-      hasTouch: false,
-      acceptDownloads: true,
-    });
-    team = await openApp(teamContext, `${server.url}/`);
+    team = await openApp(web.context, `${web.server.url}/`);
     await signIn(team, TEAM.email, TEAM.password);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows a team account granted by the script the patients, at /team', async () => {
@@ -201,9 +193,9 @@ describe('the study team view', () => {
   });
 
   it('keeps its texts whole on a phone with texts twice as large', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(web.browser);
     try {
-      const phone = await openApp(context, `${server.url}/`);
+      const phone = await openApp(context, `${web.server.url}/`);
       await signIn(phone, TEAM.email, TEAM.password);
       await expectText(phone.page, 'Patients\u00A0: 3 sur 3');
       await waitForStillness(phone.page);
@@ -254,10 +246,10 @@ describe('the study team view', () => {
   });
 
   it('follows a questionnaire completed in another context without a reload', async () => {
-    const patientContext = await newPhoneContext(browser);
+    const patientContext = await newPhoneContext(web.browser);
     try {
-      await patientContext.grantPermissions(['notifications'], { origin: server.url });
-      const patient = await openApp(patientContext, `${server.url}/`);
+      await patientContext.grantPermissions(['notifications'], { origin: web.server.url });
+      const patient = await openApp(patientContext, `${web.server.url}/`);
       await signIn(patient, 'claire@example.com', PASSWORD);
       await waitForPath(patient.page, '/form');
       await waitForFormPage(patient.page);
@@ -266,7 +258,7 @@ describe('the study team view', () => {
       await expectText(team.page, 'Questionnaire pré-opératoire (D0) · fait');
 
       // The patient opening /team gets its own screens.
-      await patient.page.goto(`${server.url}/team`);
+      await patient.page.goto(`${web.server.url}/team`);
       await expectText(patient.page, "Vous n'avez pas de questionnaire disponible");
       await waitForPath(patient.page, '/home');
       await expectNoText(patient.page, 'Suivi des patients', 1000);
@@ -276,9 +268,9 @@ describe('the study team view', () => {
   });
 
   it('shows a visitor opening /team the visitor screens', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(web.browser);
     try {
-      const visitor = await openApp(context, `${server.url}/team`);
+      const visitor = await openApp(context, `${web.server.url}/team`);
       await expectText(visitor.page, 'Se connecter');
       await waitForPath(visitor.page, '/onboarding/signup');
     } finally {
@@ -303,13 +295,13 @@ describe('the study team view', () => {
   // Last: the other team session has signed out, so no listener sees the bulk writes.
   it('draws only the rows near the view with 5,000 more records, far down the list too', async () => {
     await seedMany(5000);
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(web.browser, {
       viewport: { width: 1280, height: 900 },
       isMobile: false,
       hasTouch: false,
     });
     try {
-      const second = await openApp(context, `${server.url}/`);
+      const second = await openApp(context, `${web.server.url}/`);
       await signIn(second, TEAM.email, TEAM.password);
       const { page } = second;
       await expectText(page, 'Patients\u00A0: 5003 sur 5003', 60_000);

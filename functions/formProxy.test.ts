@@ -10,6 +10,7 @@ import * as zlib from 'zlib';
 
 import { upstreamOrigin } from './formProxy';
 import { startServer, type RunningServer } from '../server/serve';
+import { request } from '../server/testing';
 
 interface Seen {
   method: string;
@@ -45,32 +46,6 @@ async function startUpstream() {
       }),
   };
 }
-
-const request = (
-  url: string,
-  { method = 'GET', headers = {}, body }: { method?: string; headers?: object; body?: string } = {},
-) =>
-  new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const req = http.request(
-        url,
-        { method, headers: headers as http.OutgoingHttpHeaders },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    },
-  );
 
 const tempDirs: string[] = [];
 afterAll(() => tempDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));

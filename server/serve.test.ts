@@ -2,37 +2,13 @@
  * @jest-environment node
  */
 import * as fs from 'fs';
-import * as http from 'http';
 import * as os from 'os';
 import * as path from 'path';
 import * as zlib from 'zlib';
 
 import firebaseJson from '../firebase.json';
 import { optionsFromEnvironment, startServer, type RunningServer } from './serve';
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-const get = (url: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') =>
-  new Promise<Answer>((resolve, reject) => {
-    http
-      .request(url, { headers, method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject)
-      .end();
-  });
+import { request } from './testing';
 
 const hostingHeader = (key: string) =>
   firebaseJson.hosting.headers.flatMap((rule) => rule.headers).find((h) => h.key === key)?.value;
@@ -78,28 +54,28 @@ describe('static server', () => {
     ['/..%2fsecret.txt', 404, 'Not found'],
     ['/%E0%A4%A', 400, 'Bad path'],
   ])('GET %s answers %i', async (urlPath, status, body) => {
-    const res = await get(server.url + urlPath);
+    const res = await request(server.url + urlPath);
     expect(res.status).toBe(status);
     expect(res.body.toString()).toBe(body);
   });
 
   it('refuses other methods than GET and HEAD', async () => {
-    const res = await get(server.url + '/', {}, 'POST');
+    const res = await request(server.url + '/', { method: 'POST' });
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe('GET, HEAD');
   });
 
   it('has no form service unless asked for one', async () => {
     // The listing's path is an app path like any other: the page.
-    expect((await get(server.url + '/__forms/submissions')).body.toString()).toBe('page');
+    expect((await request(server.url + '/__forms/submissions')).body.toString()).toBe('page');
     // Form pages go to the proxy, which this server does not have.
-    expect((await get(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
+    expect((await request(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
   });
 
   it('sends the hosting rules of firebase.json unchanged', async () => {
     const policy = hostingHeader('Content-Security-Policy');
     expect(policy).toContain("frame-ancestors 'none'");
-    const page = await get(server.url + '/home');
+    const page = await request(server.url + '/home');
     expect(page.headers).toMatchObject({
       'content-security-policy': policy,
       'cache-control': 'no-store',
@@ -107,12 +83,12 @@ describe('static server', () => {
       'referrer-policy': hostingHeader('Referrer-Policy'),
       'permissions-policy': hostingHeader('Permissions-Policy'),
     });
-    expect((await get(server.url + '/index.html')).headers['cache-control']).toBe('no-store');
-    const bundle = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js');
+    expect((await request(server.url + '/index.html')).headers['cache-control']).toBe('no-store');
+    const bundle = await request(server.url + '/_expo/static/js/web/entry-0123abcd.js');
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(bundle.headers['content-type']).toBe('text/javascript; charset=utf-8');
     // Files without a rule keep the host's short default.
-    expect((await get(server.url + '/metadata.json')).headers['cache-control']).toBe(
+    expect((await request(server.url + '/metadata.json')).headers['cache-control']).toBe(
       'max-age=3600',
     );
   });
@@ -128,8 +104,8 @@ describe('static server', () => {
   ])('compresses for Accept-Encoding "%s" with %s', async (accept, coding, decode) => {
     for (let round = 0; round < 2; round += 1) {
       // The second round is answered from the compressed copy kept by the server.
-      const res = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js', {
-        'accept-encoding': accept,
+      const res = await request(server.url + '/_expo/static/js/web/entry-0123abcd.js', {
+        headers: { 'accept-encoding': accept },
       });
       expect(res.headers['content-encoding']).toBe(coding);
       expect(res.headers.vary).toBe('Accept-Encoding');
@@ -140,7 +116,9 @@ describe('static server', () => {
   });
 
   it('answers HEAD with the headers and no body', async () => {
-    const res = await get(server.url + '/_expo/static/js/web/entry-0123abcd.js', {}, 'HEAD');
+    const res = await request(server.url + '/_expo/static/js/web/entry-0123abcd.js', {
+      method: 'HEAD',
+    });
     expect(res.status).toBe(200);
     expect(res.headers['content-length']).toBe(String(BUNDLE.length));
     expect(res.body.length).toBe(0);
@@ -166,11 +144,11 @@ describe('development server', () => {
   afterAll(() => server.close());
 
   it('lets the page reach the emulators and serves the local form service', async () => {
-    const page = await get(server.url + '/');
+    const page = await request(server.url + '/');
     expect(page.headers['content-security-policy']).toMatch(
       /connect-src 'self' [^;]* http:\/\/127\.0\.0\.1:9099(;|$)/,
     );
-    expect((await get(server.url + '/__forms/submissions')).body.toString()).toBe('[]');
+    expect((await request(server.url + '/__forms/submissions')).body.toString()).toBe('[]');
   });
 
   it('never puts the local form service on another address than loopback', async () => {

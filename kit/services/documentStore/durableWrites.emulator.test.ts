@@ -2,22 +2,13 @@
  * @jest-environment ./jest/emulatorEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import {
-  disableNetwork,
-  type Firestore,
-  initializeFirestore,
-  memoryLocalCache,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
+import { deleteApp } from 'firebase/app';
+import { disableNetwork, terminate } from 'firebase/firestore';
 
-import { config } from '../../../config';
-import { createFirebaseAuthService } from '../auth/firebaseAuth';
 import {
   createSecondClient,
-  deleteAllApps,
+  installSignedInClients,
+  startSignedInClient,
   uniqueEmail,
   waitForDoc,
 } from '../firebase/emulatorTesting';
@@ -28,28 +19,19 @@ import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 const PASSWORD = 'secret-123';
 // AsyncStorage's own Jest mock keeps its values for the whole file, as a phone's disk does.
 const disk = createKeyValueStore();
-const instances: Firestore[] = [];
 
-/** One run of the app: its own Firebase app, session and in-memory Firestore. */
+/** One run of the app, with its merge writes kept on the phone's disk. */
 async function startRun(name: string, email: string, create = false) {
-  const app = initializeApp(config.firebase, name);
-  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
-  const user = create ? await auth.createUser(email, PASSWORD) : await auth.signIn(email, PASSWORD);
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  instances.push(db);
+  const { app, db, uid } = await startSignedInClient(name, email, PASSWORD, { create });
   const store = createDurableDocumentStore(createFirestoreDocumentStore(db), () => disk);
-  return { app, db, store, ref: store.doc('login', user.uid) };
+  return { app, db, store, ref: store.doc('login', uid) };
 }
 
 async function kept(): Promise<unknown[]> {
   return JSON.parse((await AsyncStorage.getItem(PENDING_WRITES_KEY)) ?? '[]');
 }
 
-beforeAll(() => setLogLevel('silent'));
-afterAll(async () => {
-  await Promise.all(instances.map((db) => terminate(db)));
-  await deleteAllApps();
-});
+installSignedInClients();
 
 describe('merge writes kept on the phone until the server takes them', () => {
   it('a write made offline reaches the server after the app was killed and started again', async () => {

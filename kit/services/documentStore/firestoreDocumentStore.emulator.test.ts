@@ -1,34 +1,22 @@
 /**
  * @jest-environment ./jest/emulatorEnvironment.js
  */
-import { initializeApp } from 'firebase/app';
-import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import {
-  disableNetwork,
-  enableNetwork,
-  type Firestore,
-  initializeFirestore,
-  memoryLocalCache,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import { config } from '../../../config';
-import { createFirebaseAuthService } from '../auth/firebaseAuth';
-import { deleteAllApps, uniqueEmail } from '../firebase/emulatorTesting';
+import {
+  installSignedInClients,
+  startSignedInClient,
+  uniqueEmail,
+} from '../firebase/emulatorTesting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import type { DocData, DocMeta } from './types';
 
-const instances: Firestore[] = [];
-
 async function signedInStore(name: string) {
-  const app = initializeApp(config.firebase, name);
-  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
-  const user = await auth.createUser(uniqueEmail(name), 'secret-123');
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  instances.push(db);
+  const { db, uid } = await startSignedInClient(name, uniqueEmail(name), 'secret-123', {
+    create: true,
+  });
   const store = createFirestoreDocumentStore(db);
-  return { db, store, ref: store.doc('login', user.uid) };
+  return { db, store, ref: store.doc('login', uid) };
 }
 
 const settle = (ms = 200) => new Promise((done) => setTimeout(done, ms));
@@ -41,11 +29,7 @@ async function until(check: () => boolean, timeoutMs = 10_000) {
   }
 }
 
-beforeAll(() => setLogLevel('silent'));
-afterAll(async () => {
-  await Promise.all(instances.map((db) => terminate(db)));
-  await deleteAllApps();
-});
+installSignedInClients();
 
 describe('the record subscription on the Firestore emulator', () => {
   it("tells the cache's empty answer from the server's, then delivers each write once", async () => {

@@ -4,7 +4,13 @@
  */
 import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { initializeFirestore, setLogLevel } from 'firebase/firestore';
+import {
+  type Firestore,
+  initializeFirestore,
+  memoryLocalCache,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
 
 import { config } from '../../../config';
 import { authService } from '../auth';
@@ -55,6 +61,35 @@ export function createSecondClient(name: string): {
   const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
   const store = createFirestoreDocumentStore(initializeFirestore(app, {}));
   return { app, auth, store };
+}
+
+const signedInClients: Firestore[] = [];
+
+/**
+ * One run of the app: its own Firebase app, an in-memory session signed in as `email` (the account
+ * created first with `create`) and an in-memory Firestore. The file calls `installSignedInClients`.
+ */
+export async function startSignedInClient(
+  name: string,
+  email: string,
+  password: string,
+  { create = false } = {},
+): Promise<{ app: FirebaseApp; db: Firestore; uid: string }> {
+  const app = initializeApp(config.firebase, name);
+  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
+  const user = create ? await auth.createUser(email, password) : await auth.signIn(email, password);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  signedInClients.push(db);
+  return { app, db, uid: user.uid };
+}
+
+/** Silences the SDK's warnings for the file; after it, ends every signed-in client and app. */
+export function installSignedInClients(): void {
+  beforeAll(() => setLogLevel('silent'));
+  afterAll(async () => {
+    await Promise.all(signedInClients.map((db) => terminate(db)));
+    await deleteAllApps();
+  });
 }
 
 /** Resolves with the first delivery of `ref` that satisfies `accept`; fails after `timeoutMs`. */
