@@ -2,6 +2,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setupMocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupTests.ts'],
+  // Screen tests type and validate key by key; beside the native exports, which run in the same
+  // Jest run and take every core for a minute, one of them took longer than Jest's 5 s default.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/{src,kit,config,server,scripts,functions}/**/*.test.{ts,tsx}'],
   transform: {
     '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
