@@ -27,6 +27,29 @@ async function startRun(name: string, email: string, create = false) {
   return { app, db, store, ref: store.doc('login', uid) };
 }
 
+type Run = Awaited<ReturnType<typeof startRun>>;
+
+/** What the app does first once signed in: it follows the account's record. */
+const followRecord = (run: Run) =>
+  run.store.subscribeDoc(
+    run.ref,
+    undefined,
+    () => undefined,
+    () => undefined,
+  );
+
+/**
+ * The kill: the instance and everything it held in memory go, the disk stays as it was
+ * (terminate() may settle the pending write, which a killed process never does).
+ */
+async function kill(run: Run) {
+  const onDisk = await AsyncStorage.getItem(PENDING_WRITES_KEY);
+  await terminate(run.db);
+  await deleteApp(run.app);
+  if (onDisk === null) await AsyncStorage.removeItem(PENDING_WRITES_KEY);
+  else await AsyncStorage.setItem(PENDING_WRITES_KEY, onDisk);
+}
+
 async function kept(): Promise<unknown[]> {
   return JSON.parse((await AsyncStorage.getItem(PENDING_WRITES_KEY)) ?? '[]');
 }
@@ -46,14 +69,10 @@ describe('merge writes kept on the phone until the server takes them', () => {
     sent.catch(() => undefined);
     await waitFor(async () => (await kept()).length === 1);
 
-    // The kill: the instance and everything it held in memory go, the disk stays as it was
-    // (terminate() may settle the pending write, which a killed process never does).
-    const onDisk = await AsyncStorage.getItem(PENDING_WRITES_KEY);
-    await terminate(first.db);
-    await deleteApp(first.app);
-    await AsyncStorage.setItem(PENDING_WRITES_KEY, onDisk!);
+    await kill(first);
 
     const second = await startRun('run-2', email);
+    const stop = followRecord(second);
     const server = createSecondClient('server-view');
     await server.auth.signIn(email, PASSWORD);
     const data = await waitForDoc(server.store, second.ref, (d) => d?.firstName === 'Hors-ligne');
@@ -63,6 +82,34 @@ describe('merge writes kept on the phone until the server takes them', () => {
       referenceDate: expect.objectContaining({ seconds: Date.UTC(2026, 2, 1, 23) / 1000 }),
     });
     await waitFor(async () => (await kept()).length === 0);
+    stop();
+  });
+
+  it('is sent only once its own account is back: another account on the phone neither sends nor loses it', async () => {
+    const email = uniqueEmail('owner');
+    const first = await startRun('owner-1', email, true);
+    await disableNetwork(first.db);
+    first.store.setMerge(first.ref, { firstName: 'Patiente' }).catch(() => undefined);
+    await waitFor(async () => (await kept()).length === 1);
+    await kill(first);
+
+    // Someone else signs in on the phone and uses their own record.
+    const other = await startRun('owner-other', uniqueEmail('other'), true);
+    const stopOther = followRecord(other);
+    await other.store.setMerge(other.ref, { firstName: 'Autre' });
+    expect(await kept()).toEqual([expect.objectContaining({ path: first.ref.path })]);
+    stopOther();
+    await kill(other);
+
+    const back = await startRun('owner-2', email);
+    const stop = followRecord(back);
+    const server = createSecondClient('owner-view');
+    await server.auth.signIn(email, PASSWORD);
+    await expect(
+      waitForDoc(server.store, back.ref, (d) => d?.firstName === 'Patiente'),
+    ).resolves.toEqual({ firstName: 'Patiente' });
+    await waitFor(async () => (await kept()).length === 0);
+    stop();
   });
 
   it('keeps the order of the writes, and drops one the server refuses', async () => {

@@ -92,9 +92,11 @@ const refOf = (store: DocumentStore, path: string) => {
 
 /**
  * Merge writes that survive the app being killed before the server takes them: each is kept in
- * the key-value store until the server answers, and those still kept are written again when the
- * next store starts, before any new write. Merge writes and array unions give the same record
- * when written twice. A write the server refuses is dropped. Everything else goes to `inner`.
+ * the key-value store until the server answers. A later store writes a kept one again when it
+ * first reaches that document (a subscription or a write), before any new write to it: the
+ * document's owner is then the signed-in account, so another account using the phone meanwhile
+ * neither sends nor loses it. Merge writes and array unions give the same record when written
+ * twice. A write the server refuses is dropped. Everything else goes to `inner`.
  */
 export function createDurableDocumentStore(
   inner: DocumentStore,
@@ -141,16 +143,25 @@ export function createDurableDocumentStore(
     );
   };
 
+  // Kept by an earlier run and not sent again yet.
+  let earlier = new Set<string>();
   void serial(async () => {
     try {
       pending = parse(await storage().getItem(PENDING_WRITES_KEY));
     } catch (error) {
       logger('pending writes error', error);
     }
+    earlier = new Set(pending.map((write) => write.id));
+  });
+
+  // Runs inside `serial`, so after the load and before the caller's own write.
+  const resend = (path: string) => {
     for (const write of pending) {
+      if (write.path !== path || !earlier.delete(write.id)) continue;
       issue(write).catch((error: unknown) => logger('pending write error', error));
     }
-  });
+  };
+  const reached = (path: string) => void serial(async () => resend(path));
 
   const roundTrip = (value: unknown) => decode(inner, encode(value));
 
@@ -160,11 +171,16 @@ export function createDurableDocumentStore(
       const write: PendingWrite = { id: newId(), path: ref.path, data: encode(data) };
       // Kept before it is sent: a kill between the two must not lose it.
       const sent = await serial(async () => {
+        resend(ref.path);
         pending = [...pending, write];
         await save();
         return { done: issue(write) };
       });
       return sent.done;
+    },
+    subscribeDoc: (ref, options, onNext, onError) => {
+      reached(ref.path);
+      return inner.subscribeDoc(ref, options, onNext, onError);
     },
     arrayUnion: (...elements) => new DurableArrayUnion(elements),
     timestampFromMillis: (milliseconds) => new MillisTimestamp(milliseconds),
