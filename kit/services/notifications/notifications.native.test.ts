@@ -4,6 +4,7 @@ import notifee, {
   EventType,
   TriggerType,
   type Event,
+  type TimestampTrigger as NotifeeTimestampTrigger,
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
@@ -74,6 +75,43 @@ describe('phone notifications', () => {
         expect(fakeConsole().entries).toEqual(logs);
       },
     );
+
+    it('reads the setting once per planning, which starts by cancelling the pending triggers', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const service = createNotifications();
+      alarmSetting(AndroidNotificationSetting.ENABLED);
+      alarmSetting(AndroidNotificationSetting.DISABLED);
+      await service.cancelTriggerNotifications();
+      await service.createTriggerNotification(content, trigger);
+      await service.createTriggerNotification({ ...content, id: 'D2' }, trigger);
+      await service.cancelTriggerNotifications();
+      await service.createTriggerNotification(content, trigger);
+      expect(mocked.getNotificationSettings).toHaveBeenCalledTimes(2);
+      expect(
+        mocked.createTriggerNotification.mock.calls.map(
+          ([, sent]) => (sent as NotifeeTimestampTrigger).alarmManager,
+        ),
+      ).toEqual([
+        { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+        { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+        { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      ]);
+    });
+
+    it('falls back to an inexact alarm when the setting cannot be read', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      mocked.getNotificationSettings.mockRejectedValueOnce(new Error('no activity'));
+      await createNotifications().createTriggerNotification(content, trigger);
+      expect(mocked.createTriggerNotification).toHaveBeenCalledWith(content, {
+        type: TriggerType.TIMESTAMP,
+        timestamp: trigger.timestamp,
+        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      });
+      expect(fakeConsole().entries.map(([message]) => message)).toEqual([
+        'notification settings error',
+        'exact alarms not allowed, inexact reminder',
+      ]);
+    });
 
     it('is a plain timestamp trigger on iOS, which has no Doze', async () => {
       jest.replaceProperty(Platform, 'OS', 'ios');
