@@ -134,6 +134,15 @@ describe.each(['android', 'ios'] as const)('the launch of the %s bundle', (platf
     expect(launch[platform].registered).toHaveLength(1);
   });
 
+  it("gives French plural forms and zoned dates on the engine's own Intl", () => {
+    const answers = launch[platform].evaluate(`JSON.stringify([
+      [0, 1, 1.5, 2, 10].map((n) => new Intl.PluralRules('fr').select(n)),
+      new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Tokyo', hour: 'numeric', hour12: false })
+        .formatToParts(Date.UTC(2026, 2, 29, 1)).find((part) => part.type === 'hour').value,
+    ])`);
+    expect(JSON.parse(answers as string)).toEqual([['one', 'one', 'one', 'other', 'other'], '10']);
+  });
+
   it('stops at launch when the native side does not start Bugsnag', () => {
     const native = platform === 'android' ? androidNativeSide() : iosNativeSide();
     const unstarted = runNativeBundle(exported[platform], platform, {

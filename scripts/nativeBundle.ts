@@ -19,12 +19,19 @@ export interface BundleRun {
   registered: string[];
   /** Errors that would have stopped the app (the fatal handler's). */
   fatalErrors: Error[];
+  /** Runs an expression in the launched bundle's global scope. */
+  evaluate(expression: string): unknown;
 }
 
 // Modules of development tools and of updates, which a release build does not link.
 const ABSENT = /^(EXDevLauncher|EXDevMenu|ExpoDevMenu|DevMenu|EXUpdates|ExpoUpdates|ExpoGo)/;
 
 type Platform = 'android' | 'ios';
+
+// The Intl services the phones' engine has on both systems; the rest of Node's are taken away.
+const ENGINE_INTL = ['Collator', 'NumberFormat', 'DateTimeFormat', 'getCanonicalLocales'];
+const toEngineIntl = `for (const name of Object.getOwnPropertyNames(Intl))
+  if (!${JSON.stringify(ENGINE_INTL)}.includes(name)) delete Intl[name];`;
 
 const reactNativeVersion = { major: 0, minor: 85, patch: 3 };
 const i18nManager = { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'fr_FR' };
@@ -183,6 +190,7 @@ export function runNativeBundle(
     },
   });
   vm.createContext(sandbox);
+  vm.runInContext(toEngineIntl, sandbox);
   try {
     vm.runInContext(fs.readFileSync(bundleFile, 'utf8'), sandbox, { filename: bundleFile });
   } catch (error) {
@@ -192,5 +200,6 @@ export function runNativeBundle(
   return {
     registered: (registry?.getAppKeys() ?? []).filter((name) => name !== 'LogBox'),
     fatalErrors,
+    evaluate: (expression) => vm.runInContext(expression, sandbox),
   };
 }

@@ -1,6 +1,4 @@
-// Process start, in this order: first log line, splash held, missing locale services, default
-// zone of date formatting.
+// Process start, in this order: first log line, splash held, missing locale services.
 import './logInit';
 import './holdSplash';
 import './polyfills';
-import './defaultTimeZone';

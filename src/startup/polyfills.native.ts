@@ -1,16 +1,10 @@
-// Each polyfill module installs itself only where the runtime lacks the service; the order matters
-// (locales before the formatters that use them).
+// The phones' engine has Intl.getCanonicalLocales, Collator, NumberFormat and DateTimeFormat (with
+// time zones and formatToParts) on both systems, but no PluralRules, which i18next needs to pick
+// plural forms, and no Locale, which the plural rules' locale matching needs. Each polyfill installs
+// itself only where the service is missing; locales come before the rules that use them.
 import '@formatjs/intl-getcanonicallocales/polyfill.js';
 import '@formatjs/intl-locale/polyfill.js';
 import '@formatjs/intl-pluralrules/polyfill.js';
 import '@formatjs/intl-pluralrules/locale-data/en.js';
 import '@formatjs/intl-pluralrules/locale-data/es.js';
-// French plural data too: the catalogue is French and i18next picks plural forms through these rules.
 import '@formatjs/intl-pluralrules/locale-data/fr.js';
-import '@formatjs/intl-numberformat/polyfill.js';
-import '@formatjs/intl-numberformat/locale-data/fr.js';
-import '@formatjs/intl-datetimeformat/polyfill.js';
-import '@formatjs/intl-datetimeformat/locale-data/fr.js';
-import '@formatjs/intl-datetimeformat/add-all-tz.js';
-import '@formatjs/intl-relativetimeformat/polyfill.js';
-import '@formatjs/intl-relativetimeformat/locale-data/fr.js';
