@@ -5,6 +5,16 @@ import { getFirebaseApp } from '../firebase/app';
 import { createFirebaseAuthService } from './firebaseAuth';
 import type { AuthService } from './types';
 
+// For the team view's memory-only client: this chunk is the one that holds the Auth code.
+export {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  updateCurrentUser,
+} from 'firebase/auth';
+
 const instances = new WeakMap<FirebaseApp, Auth>();
 
 /**

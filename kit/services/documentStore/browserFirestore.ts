@@ -10,6 +10,16 @@ import { getFirebaseApp } from '../firebase/app';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import type { DocumentStore } from './types';
 
+// For the team view's memory-only client: this chunk is the one that holds the Firestore code.
+export {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  terminate,
+} from 'firebase/firestore';
+
 const instances = new WeakMap<FirebaseApp, Firestore>();
 
 /**

@@ -1,24 +1,30 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  inMemoryPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  updateCurrentUser,
-} from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  onSnapshot,
-  terminate,
-} from 'firebase/firestore';
+import type * as AuthSdk from 'firebase/auth';
+import type * as FirestoreSdk from 'firebase/firestore';
 
 import { config } from '../../../config';
 import { checkSegment, type QueryDoc } from '../documentStore/types';
 import { getFirebaseApp } from '../firebase/app';
+
+/** The parts of the Auth and Firestore code the memory-only client uses. */
+export type MemoryClientSdk = Pick<
+  typeof AuthSdk,
+  | 'connectAuthEmulator'
+  | 'getAuth'
+  | 'inMemoryPersistence'
+  | 'initializeAuth'
+  | 'onAuthStateChanged'
+  | 'updateCurrentUser'
+> &
+  Pick<
+    typeof FirestoreSdk,
+    | 'collection'
+    | 'connectFirestoreEmulator'
+    | 'initializeFirestore'
+    | 'memoryLocalCache'
+    | 'onSnapshot'
+    | 'terminate'
+  >;
 
 let instances = 0;
 
@@ -29,11 +35,26 @@ let instances = 0;
  * the objects of the documents that did not change, so readers can skip them.
  */
 export function subscribeInMemory(
+  sdk: MemoryClientSdk,
   name: string,
   onNext: (docs: QueryDoc[]) => void,
   onError: (error: unknown) => void,
 ): () => void {
   checkSegment(name);
+  const {
+    connectAuthEmulator,
+    getAuth,
+    inMemoryPersistence,
+    initializeAuth,
+    onAuthStateChanged,
+    updateCurrentUser,
+    collection,
+    connectFirestoreEmulator,
+    initializeFirestore,
+    memoryLocalCache,
+    onSnapshot,
+    terminate,
+  } = sdk;
   const mainApp = getFirebaseApp();
   // The app's Auth exists by now: only a signed-in account reads.
   const mainAuth = getAuth(mainApp);
