@@ -10,4 +10,18 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 config.transformer.minifierPath = require.resolve('./scripts/metroMinifier');
 
+// The UI toolkit draws its icons with the kit's own component (kit/theme/ToolkitIcon), which on the
+// web loads the icon set in a chunk of its own. The toolkit's fallback set, never drawn, would
+// bring the set's glyph map into the start-up script: on the web each name it tries for that set
+// (Expo maps the last one to its own copy) resolves to nothing.
+const PAPER_FALLBACK_ICONS =
+  /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
+const resolveUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' &&
+  PAPER_FALLBACK_ICONS.test(moduleName) &&
+  /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+    ? { type: 'empty' }
+    : (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;

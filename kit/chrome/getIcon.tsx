@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
+
+import { CommunityIcons } from '../theme/communityIcons';
 
 export interface IconDescription {
   name: string;
@@ -15,7 +16,7 @@ type IconFamily = ComponentType<{ name: string; size?: number; color?: string }>
 // Only these sets are bundled: each one brings its own font file (the toolkit's icons are the
 // first). The second set's glyph map loads on its first use, outside the start-up code.
 const families: Record<string, IconFamily> = {
-  MaterialCommunityIcons: MaterialCommunityIcons as IconFamily,
+  MaterialCommunityIcons: CommunityIcons as IconFamily,
   MaterialIcons: lazy(() => import('@expo/vector-icons/MaterialIcons')) as IconFamily,
 };
 

@@ -1,5 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
+
+import { CommunityIcons } from './communityIcons';
 
 export interface ToolkitIconProps {
   name: string;
@@ -24,7 +26,7 @@ export function ToolkitIcon({
   testID,
 }: ToolkitIconProps) {
   return (
-    <MaterialCommunityIcons
+    <CommunityIcons
       name={name as keyof typeof MaterialCommunityIcons.glyphMap}
       color={color}
       size={size}
