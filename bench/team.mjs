@@ -56,6 +56,24 @@ async function seedRecords(runId, count) {
   }
 }
 
+/** How many patient records the store holds: other parts of the run leave their patients. */
+async function countRecords() {
+  const response = await fetch(`${FIRESTORE_URL}/v1/${DOCUMENTS}:runAggregationQuery`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({
+      structuredAggregationQuery: {
+        structuredQuery: { from: [{ collectionId: 'login' }] },
+        aggregations: [{ alias: 'records', count: {} }],
+      },
+    }),
+    signal: AbortSignal.timeout(60_000),
+  });
+  if (!response.ok) throw new Error(`count: HTTP ${response.status} ${await response.text()}`);
+  const [{ result }] = await response.json();
+  return Number(result.aggregateFields.records.integerValue);
+}
+
 async function removeRecords(runId, count) {
   for (let start = 0; start < count; start += BATCH) {
     const writes = [];
@@ -126,9 +144,10 @@ export async function measureTeamView({ browser, appUrl, services, repoRoot, tex
   log(`team view: seeding ${TEAM_RECORDS} records`);
   await seedRecords(runId, TEAM_RECORDS);
   try {
+    const total = await countRecords();
     const runs = [];
     for (let run = 0; run < TEAM_RUNS; run += 1) {
-      runs.push(await oneRun(browser, appUrl, team, TEAM_RECORDS, texts));
+      runs.push(await oneRun(browser, appUrl, team, total, texts));
     }
     return {
       delivery: summarize(runs.map((r) => r.deliveryMs)),
