@@ -9,6 +9,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 config.transformer.minifierPath = require.resolve('./scripts/metroMinifier');
+// The web build's fonts (src/fonts/web).
+config.resolver.assetExts.push('woff2');
 
 // The UI toolkit draws its icons with the kit's own component (kit/theme/ToolkitIcon), which on the
 // web loads the icon set in a chunk of its own. The toolkit's fallback set, never drawn, would

@@ -30,7 +30,7 @@ async function buildServiceWorker(siteDir) {
       'index.html',
       '_expo/static/**/*.{js,css}',
       // The app's own fonts and images; the icon fonts are large and most screens never draw them.
-      'assets/src/**/*.{ttf,png,jpg,svg}',
+      'assets/src/**/*.{woff2,png,jpg,svg}',
     ],
     swDest: path.join(site, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
