@@ -40,7 +40,6 @@ import { SLOW_PHONE } from './lib/throttle.mjs';
 const require = createRequire(import.meta.url);
 const { startServer } = require('../server/serve.js');
 const { buildServiceWorker } = require('../scripts/buildServiceWorker.js');
-const { preloadFonts } = require('../scripts/preloadFonts.js');
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
@@ -131,7 +130,6 @@ async function measureBundles(results, failures, parts) {
         logFile: path.join(LOG_DIR, 'export-app.log'),
       });
       // As `npm run export:web` does; the baseline, a stock app, has none.
-      preloadFonts(APP_SITE);
       await buildServiceWorker(APP_SITE);
       return true;
     });

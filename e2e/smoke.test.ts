@@ -1,13 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import {
-  collectPageErrors,
-  DIST_DIR,
-  newPhoneContext,
-  screenshot,
-  useBrowserSession,
-} from './harness';
+import { collectPageErrors, DIST_DIR, screenshot, useBrowserSession } from './harness';
 
 // Smoke check of the exported build; the journey tests extend this with the screens' own texts.
 describe('web build', () => {
@@ -28,28 +22,6 @@ describe('web build', () => {
     );
     await screenshot(page, 'smoke-first-screen');
     expect(errors).toEqual([]);
-  });
-
-  it('fetches each web font once, asked for by the page itself beside its scripts', async () => {
-    const context = await newPhoneContext(web.browser);
-    try {
-      const page = await context.newPage();
-      await page.goto(web.server.url + '/', { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => document.fonts.status === 'loaded' && document.fonts.size >= 3,
-      );
-      const fonts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry as PerformanceResourceTiming)
-          .filter((entry) => entry.name.endsWith('.woff2'))
-          .map((entry) => [new URL(entry.name).pathname.split('/').pop(), entry.initiatorType]),
-      );
-      const files = fs.readdirSync(path.join(DIST_DIR, 'assets/src/fonts/web')).sort();
-      expect(fonts.sort()).toEqual(files.map((file) => [file, 'link']));
-    } finally {
-      await context.close();
-    }
   });
 
   it('answers an app path with the page itself', async () => {
