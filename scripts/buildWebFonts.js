@@ -1,7 +1,7 @@
 'use strict';
 /**
  * Writes the web build's fonts into src/fonts/web/: the app's TTF files cut to the Latin
- * characters (French, and the names of most European patients) and compressed as WOFF2, a tenth of
+ * characters (French, and the names of most European patients) and compressed as WOFF2, an eighth of
  * the bytes a slow phone would otherwise fetch before the first screen. Phones keep the TTF files.
  *
  *   node scripts/buildWebFonts.js           writes them
@@ -42,6 +42,8 @@ async function webFonts() {
       file: path.join(WEB_DIR, `${name}.woff2`),
       content: await subsetFont(fs.readFileSync(path.join(FONTS_DIR, `${name}.ttf`)), text, {
         targetFormat: 'woff2',
+        // Phones and most browsers draw without the files' hinting instructions.
+        noHinting: true,
       }),
     })),
   );
