@@ -1,6 +1,7 @@
 // Process start, in this order: first log line, splash held, font files asked for, missing locale
-// services.
+// services, the web's stored session checked.
 import './logInit';
 import './holdSplash';
 import './startFonts';
 import './polyfills';
+import './startAuth';

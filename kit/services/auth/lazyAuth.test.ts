@@ -5,12 +5,18 @@ import type { AuthService, AuthUser } from './types';
 /** Lets the pending promise callbacks run. */
 const settle = () => new Promise((done) => setImmediate(done));
 
-function setUp({ storedSession }: { storedSession: boolean }) {
+function setUp({
+  storedSession,
+  failedLoads = 0,
+}: {
+  storedSession: boolean;
+  failedLoads?: number;
+}) {
   const real = new FakeAuth();
-  let failNextLoad = false;
+  let failing = failedLoads;
   const load = jest.fn(async (): Promise<AuthService> => {
-    if (failNextLoad) {
-      failNextLoad = false;
+    if (failing > 0) {
+      failing -= 1;
       throw new Error('chunk failed');
     }
     return real;
@@ -23,7 +29,7 @@ function setUp({ storedSession }: { storedSession: boolean }) {
   });
   const told: (AuthUser | null)[] = [];
   const subscribe = () => auth.onUserChanged((user) => told.push(user));
-  return { real, load, auth, idle, told, subscribe, failLoad: () => (failNextLoad = true) };
+  return { real, load, auth, idle, told, subscribe, failLoad: () => (failing = 1) };
 }
 
 describe('createLazyAuth', () => {
@@ -51,10 +57,12 @@ describe('createLazyAuth', () => {
   it.each([
     ['a valid session', true],
     ['a revoked or stale session', false],
-  ])('waits for the service to check %s before telling anything', async (_, valid) => {
+  ])('checks %s from its creation, and tells nothing before', async (_, valid) => {
     const { real, load, told, subscribe } = setUp({ storedSession: true });
+    expect(load).toHaveBeenCalledTimes(1);
     const patient = real.addUser({ email: 'anne@example.com', signedIn: valid });
     subscribe();
+    expect(told).toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);
     await settle();
     expect(told).toEqual([valid ? patient : null]);
@@ -73,11 +81,12 @@ describe('createLazyAuth', () => {
   });
 
   it('shows the visitor screens when a stored session cannot be checked', async () => {
-    const { load, told, subscribe, failLoad } = setUp({ storedSession: true });
-    failLoad();
+    const { load, told, subscribe } = setUp({ storedSession: true, failedLoads: 2 });
+    await settle();
+    // The subscription tries the failed load once more.
     subscribe();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(told).toEqual([null]);
   });
 

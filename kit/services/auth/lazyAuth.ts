@@ -15,8 +15,8 @@ export interface LazyAuthOptions {
 }
 
 /**
- * An authentication service whose implementation loads on first need: at once for a device
- * with a stored session, in idle time for a visitor, or on the first operation. Operations wait
+ * An authentication service whose implementation loads on first need: at its creation for a
+ * device with a stored session, in idle time for a visitor, or on the first operation. Operations wait
  * for the load; a failed load fails them and the next one tries again. A subscriber is told each
  * account once: a visitor's null at once, then whatever the loaded service reports.
  */
@@ -43,6 +43,8 @@ export function createLazyAuth({
         throw error;
       },
     ));
+  // A stored session is checked with the server from the start, while the first screen is built.
+  if (hasStoredSession()) loaded().catch(() => undefined);
   const later =
     <A extends unknown[], R>(operation: (real: AuthService, ...args: A) => Promise<R>) =>
     async (...args: A) =>

@@ -1,0 +1,2 @@
+// Phones create the authentication service with the app's first screen.
+export {};
