@@ -1,7 +1,13 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { collectPageErrors, DIST_DIR, screenshot, useBrowserSession } from './harness';
+import {
+  collectPageErrors,
+  DIST_DIR,
+  newPhoneContext,
+  screenshot,
+  useBrowserSession,
+} from './harness';
 
 // Smoke check of the exported build; the journey tests extend this with the screens' own texts.
 describe('web build', () => {
@@ -24,6 +30,29 @@ describe('web build', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws with the web fonts, each fetched once', async () => {
+    const context = await newPhoneContext(web.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(web.server.url + '/', { waitUntil: 'load' });
+      await page.waitForFunction(
+        () => document.fonts.status === 'loaded' && document.fonts.size >= 3,
+      );
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.startsWith('/assets/src/fonts/'))
+          .map((pathname) => pathname.split('/').slice(-2).join('/')),
+      );
+      const files = fs.readdirSync(path.join(DIST_DIR, 'assets/src/fonts/web')).sort();
+      expect(files).toHaveLength(3);
+      expect(fetched.sort()).toEqual(files.map((file) => `web/${file}`));
+    } finally {
+      await context.close();
+    }
+  });
+
   it('answers an app path with the page itself', async () => {
     const page = await web.context.newPage();
     const response = await page.goto(web.server.url + '/onboarding/login');
@@ -33,13 +62,15 @@ describe('web build', () => {
 });
 
 describe('the scripts the page loads at once', () => {
-  // Each service's default host appears only in its own code.
+  // Each service's default host appears only in its own code, the first icon name only in the
+  // icon set's glyph map.
   const markers = {
     Firestore: 'firestore.googleapis.com',
     'Firebase Auth': 'securetoken.googleapis.com',
+    "the toolkit's icon set": '"ab-testing"',
   };
 
-  it("hold neither the store's nor the sign-in's code, which load later in chunks of their own", () => {
+  it("hold neither the store's nor the sign-in's code nor the icons, each in a chunk of its own", () => {
     const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)].map(([, src]) =>
       fs.readFileSync(path.join(DIST_DIR, src), 'utf8'),

@@ -5,9 +5,8 @@ import { View } from 'react-native';
 const LazyIcons = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
 
 /**
- * The toolkit's icon set. Its glyph map is a fifth of the page's compressed start-up script, and
- * its font loads on first use anyway: it comes in a chunk of its own, and an icon keeps its place
- * until then.
+ * The toolkit's icon set. Its glyph map is about 50 kB of compressed script and its font loads on
+ * first use anyway: it comes in a chunk of its own, and an icon keeps its place until then.
  */
 export function CommunityIcons(props: ComponentProps<typeof MaterialCommunityIcons>) {
   const size = props.size ?? 12;

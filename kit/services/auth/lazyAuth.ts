@@ -16,9 +16,9 @@ export interface LazyAuthOptions {
 
 /**
  * An authentication service whose implementation loads on first need: at its creation for a
- * device with a stored session, in idle time for a visitor, or on the first operation. Operations wait
- * for the load; a failed load fails them and the next one tries again. A subscriber is told each
- * account once: a visitor's null at once, then whatever the loaded service reports.
+ * device with a stored session, in idle time for a visitor, or on the first operation. Operations
+ * wait for the load; a failed load fails them and the next one tries again. A subscriber is told
+ * each account once: a visitor's null at once, then whatever the loaded service reports.
  */
 export function createLazyAuth({
   load,
