@@ -21,6 +21,7 @@ beforeEach(() => {
   installFakeServices();
 });
 
-// Screens validate and render asynchronously; on a loaded machine a second is too short to wait.
+// Screens validate and render asynchronously; on a loaded machine (the native exports run in the
+// same Jest run and take every core) even 5 s was once too short for a screen typed key by key.
 // A condition that never holds still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });

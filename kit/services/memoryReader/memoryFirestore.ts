@@ -41,37 +41,27 @@ export function subscribeInMemory(
   onError: (error: unknown) => void,
 ): () => void {
   checkSegment(name);
-  const {
-    connectAuthEmulator,
-    getAuth,
-    inMemoryPersistence,
-    initializeAuth,
-    onAuthStateChanged,
-    updateCurrentUser,
-    collection,
-    connectFirestoreEmulator,
-    initializeFirestore,
-    memoryLocalCache,
-    onSnapshot,
-    terminate,
-  } = sdk;
   const mainApp = getFirebaseApp();
   // The app's Auth exists by now: only a signed-in account reads.
-  const mainAuth = getAuth(mainApp);
+  const mainAuth = sdk.getAuth(mainApp);
   const account = mainAuth.currentUser;
   instances += 1;
   const app = initializeApp(mainApp.options, `memory-reader-${instances}`);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
+  const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
   if (config.useEmulators) {
-    connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
-    connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
+    sdk.connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
+    sdk.connectFirestoreEmulator(
+      db,
+      config.emulators.firestoreHost,
+      config.emulators.firestorePort,
+    );
   }
 
   let active = true;
   let stopQuery: (() => void) | undefined;
   const fail = (error: unknown) => active && onError(error);
-  const stopWatch = onAuthStateChanged(mainAuth, (user) => {
+  const stopWatch = sdk.onAuthStateChanged(mainAuth, (user) => {
     if (user?.uid !== account?.uid) close();
   });
 
@@ -80,15 +70,16 @@ export function subscribeInMemory(
     active = false;
     stopQuery?.();
     stopWatch();
-    void terminate(db)
+    void sdk
+      .terminate(db)
       .then(() => deleteApp(app))
       .catch(() => undefined);
   }
 
   const docs = new Map<string, QueryDoc>();
   const follow = () =>
-    onSnapshot(
-      collection(db, name),
+    sdk.onSnapshot(
+      sdk.collection(db, name),
       (snapshot) => {
         for (const change of snapshot.docChanges()) {
           if (change.type === 'removed') docs.delete(change.doc.id);
@@ -102,7 +93,7 @@ export function subscribeInMemory(
   if (!account) {
     queueMicrotask(() => fail(new Error('Nobody is signed in')));
   } else {
-    updateCurrentUser(auth, account).then(() => {
+    sdk.updateCurrentUser(auth, account).then(() => {
       if (active) stopQuery = follow();
     }, fail);
   }
