@@ -1,8 +1,8 @@
 'use strict';
 /**
  * Writes the web build's fonts into src/fonts/web/: the app's TTF files cut to the Latin
- * characters (French, and the names of most European patients) and compressed as WOFF2, an eighth of
- * the bytes a slow phone would otherwise fetch before the first screen. Phones keep the TTF files.
+ * characters (French, and the names of most European patients) and compressed as WOFF2, a ninth
+ * of the bytes a slow phone would otherwise fetch for its first screen. Phones keep the TTF files.
  *
  *   node scripts/buildWebFonts.js           writes them
  *   node scripts/buildWebFonts.js --check   exits 1 when a written file is not what it would write

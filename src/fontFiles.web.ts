@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- font files, which the bundler resolves to assets */
+/* eslint-disable @typescript-eslint/no-require-imports -- font files, assets to the bundler */
 import type { fontFiles as phoneFontFiles } from './fontFiles';
 
 /** Browsers get the faces cut to Latin and compressed (scripts/buildWebFonts.js writes them). */
