@@ -4,10 +4,10 @@
 const fs = require('fs');
 const path = require('path');
 
+const { isBlank } = require('./releaseSettings');
+
 /** The emulator project, used when no Firebase project is set (keep equal to config/index.ts). */
 const LOCAL_PROJECT_ID = 'demo-meridel';
-
-const blank = (value) => value === undefined || String(value).trim() === '';
 
 /**
  * The files to build with: the study team's (paths in GOOGLE_SERVICES_JSON and
@@ -15,7 +15,7 @@ const blank = (value) => value === undefined || String(value).trim() === '';
  */
 function nativeFirebaseFiles(env = process.env, root = path.join(__dirname, '..')) {
   const pick = (name, demo) =>
-    path.resolve(root, blank(env[name]) ? path.join('config/firebase', demo) : env[name].trim());
+    path.resolve(root, isBlank(env[name]) ? path.join('config/firebase', demo) : env[name].trim());
   return {
     android: pick('GOOGLE_SERVICES_JSON', 'google-services.json'),
     ios: pick('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'),
@@ -33,13 +33,13 @@ function nativeProjectId(file) {
   const id = file.endsWith('.json')
     ? JSON.parse(text).project_info?.project_id
     : /<key>PROJECT_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text)?.[1];
-  if (blank(id)) throw new Error(`The native Firebase file ${file} names no project id.`);
+  if (isBlank(id)) throw new Error(`The native Firebase file ${file} names no project id.`);
   return id.trim();
 }
 
 /** The project the JavaScript side talks to. */
 const jsProjectId = (env = process.env) =>
-  blank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID)
+  isBlank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID)
     ? LOCAL_PROJECT_ID
     : env.EXPO_PUBLIC_FIREBASE_PROJECT_ID.trim();
 
@@ -52,7 +52,7 @@ function checkNativeFirebaseProject(files, env = process.env) {
   if (wrong.length > 0) {
     throw new Error(
       `The JavaScript Firebase settings name the project "${expected}" ` +
-        `(EXPO_PUBLIC_FIREBASE_PROJECT_ID${blank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ? ' unset: the emulator project' : ''}), ` +
+        `(EXPO_PUBLIC_FIREBASE_PROJECT_ID${isBlank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ? ' unset: the emulator project' : ''}), ` +
         `but ${wrong.map(({ file, id }) => `${file} names "${id}"`).join(' and ')}. ` +
         'Use the Google services files of the same project (see the README, "Phone builds").',
     );

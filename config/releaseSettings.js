@@ -21,6 +21,9 @@ const PHONE_RELEASE_SETTINGS = ['EXPO_PUBLIC_BUGSNAG_API_KEY'];
 
 const isBlank = (value) => value === undefined || String(value).trim() === '';
 
+/** A setting's trimmed value, or undefined when it is unset or blank. */
+const setting = (env, name) => (isBlank(env[name]) ? undefined : String(env[name]).trim());
+
 /** The names of the required settings that `env` leaves unset or blank. */
 function missingReleaseSettings(env = process.env, names = REQUIRED_RELEASE_SETTINGS) {
   return names.filter((name) => isBlank(env[name]));
@@ -47,6 +50,8 @@ function checkPhoneReleaseSettings(env = process.env, what = 'A phone release bu
 }
 
 module.exports = {
+  isBlank,
+  setting,
   REQUIRED_RELEASE_SETTINGS,
   PHONE_RELEASE_SETTINGS,
   missingReleaseSettings,

@@ -2,6 +2,7 @@
 // form page's frame only when the page has the app's own origin, so a web build's form service
 // must be that origin, with the deployment forwarding /forms/ to the hosted form service.
 // Plain CommonJS, for the build script and the deploy command.
+const { setting } = require('./releaseSettings');
 
 const originOf = (value) => {
   try {
@@ -10,11 +11,6 @@ const originOf = (value) => {
   } catch {
     return undefined;
   }
-};
-
-const setting = (env, name) => {
-  const value = env[name];
-  return value === undefined || String(value).trim() === '' ? undefined : String(value).trim();
 };
 
 /** What stops the web build's questionnaire from working, or undefined when nothing does. */

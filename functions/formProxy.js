@@ -241,7 +241,7 @@ function createFormProxy({ upstream, timeoutMs = DEFAULT_TIMEOUT_MS }) {
     return true;
   };
 
-  return { handle, origin };
+  return { handle };
 }
 
-module.exports = { PROXY_PREFIX, createFormProxy, upstreamOrigin };
+module.exports = { createFormProxy, upstreamOrigin };

@@ -13,17 +13,12 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const { checkReleaseSettings } = require('../config/releaseSettings');
+const { checkReleaseSettings, setting } = require('../config/releaseSettings');
 const { webFormServiceProblem } = require('../config/webFormService');
 const { upstreamOrigin } = require('../functions/formProxy');
 
 const REPO_ROOT = path.join(__dirname, '..');
 const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
-
-const setting = (env, name) => {
-  const value = env[name];
-  return value === undefined || String(value).trim() === '' ? undefined : String(value).trim();
-};
 
 const isInside = (dir, file) => {
   const relative = path.relative(dir, path.resolve(dir, file));

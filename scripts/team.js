@@ -6,7 +6,7 @@
 // names (project from FIREBASE_PROJECT_ID or the key file). With neither, it stops with an error.
 const fs = require('fs');
 
-const LOCAL_PROJECT_ID = 'demo-meridel';
+const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
 
 class UsageError extends Error {}
 
