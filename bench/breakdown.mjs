@@ -5,20 +5,17 @@
 //
 //   node bench/breakdown.mjs [--top=25]
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firstScreenTimeline, launchBrowser, newPhoneContext } from './lib/browser.mjs';
 import { exportPhone, exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
-import { AUTH_URL, FIRESTORE_URL } from './lib/emulators.mjs';
 import { phoneStartup } from './lib/phoneStartup.mjs';
 import { cleanupAll } from './lib/proc.mjs';
+import { startSite } from './lib/site.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
 import { TEXTS } from './lib/texts.mjs';
 
-const require = createRequire(import.meta.url);
-const { startServer } = require('../server/serve.js');
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
@@ -26,10 +23,6 @@ const OUT_DIR = path.join(BENCH_DIR, 'out');
 const LOG_DIR = path.join(OUT_DIR, 'logs');
 const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const SPLIT_DIR = path.join(OUT_DIR, 'split-experiment');
-
-/** Serves an export by the hosting rules, with the local form service. */
-const startSite = (root) =>
-  startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 
 const top = Number(/^--top=(\d+)$/.exec(process.argv[2] ?? '')?.[1] ?? 25);
 const log = (message) => process.stderr.write(`breakdown: ${message}\n`);

@@ -21,15 +21,14 @@ import {
 } from './lib/browser.mjs';
 import { exportPhone, exportWeb, initialJavaScript } from './lib/bundle.mjs';
 import {
-  AUTH_URL,
   createAccount,
-  FIRESTORE_URL,
   localServices,
   midnightIn,
   readPatientRecord,
   writePatientRecord,
 } from './lib/emulators.mjs';
 import { cleanupAll, run } from './lib/proc.mjs';
+import { startSite } from './lib/site.mjs';
 import { returningPatient, slowFirstScreens, slowPhoneRows } from './lib/slowPhone.mjs';
 import { summarize } from './lib/stats.mjs';
 import { renderTable } from './lib/table.mjs';
@@ -38,7 +37,6 @@ import { measureTeamView, teamTableRow } from './team.mjs';
 import { SLOW_PHONE } from './lib/throttle.mjs';
 
 const require = createRequire(import.meta.url);
-const { startServer } = require('../server/serve.js');
 const { buildServiceWorker } = require('../scripts/buildServiceWorker.js');
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -182,10 +180,6 @@ async function measureReminders(results, failures) {
     return JSON.parse(fs.readFileSync(outFile, 'utf8'));
   });
 }
-
-/** Serves an export by the hosting rules (compressed, cached as a host does), with the forms. */
-const startSite = (root) =>
-  startServer({ port: 0, root, forms: 'local', connectSources: [AUTH_URL, FIRESTORE_URL] });
 
 async function measureFirstScreens(browser, servers, loads, results, failures) {
   log(`first screen: ${WARM_UP_LOADS} warm-up and ${loads} cold loads each, alternated`);

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 
 import { AUTH_URL, createAccount, FIRESTORE_URL, PROJECT_ID } from './lib/emulators.mjs';
 import { summarize } from './lib/stats.mjs';
+import { ms, NONE, verdict } from './lib/table.mjs';
 
 export const TEAM_RECORDS = 5000;
 export const TEAM_RUNS = 3;
@@ -159,20 +160,18 @@ export async function measureTeamView({ browser, appUrl, services, repoRoot, tex
   }
 }
 
-const ms = (value) => `${Math.round(value).toLocaleString('en-US')} ms`;
-
 /** The table's row for the team view, in the columns of the benchmark's table. */
 export function teamTableRow(team, asked) {
   const measure = `Team view, first full paint of ${TEAM_RECORDS.toLocaleString('en-US')} records (median of ${TEAM_RUNS})`;
   const target = `≤ delivery + ${TEAM_PAINT_MARGIN_MS} ms`;
-  if (!team) return [measure, asked ? 'not measured' : 'skipped', '—', '—', target, '—'];
+  if (!team) return [measure, asked ? 'not measured' : 'skipped', NONE, NONE, target, NONE];
   const over = team.paint.median - team.delivery.median;
   return [
     measure,
     `${ms(team.paint.median)} (store delivery ${ms(team.delivery.median)}, +${ms(over)})`,
-    '—',
-    '—',
+    NONE,
+    NONE,
     target,
-    over <= TEAM_PAINT_MARGIN_MS ? 'PASS' : 'MISS',
+    verdict(over, (value) => value <= TEAM_PAINT_MARGIN_MS),
   ];
 }

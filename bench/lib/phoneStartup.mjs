@@ -43,20 +43,19 @@ const isReExportGetter = (property) =>
   property.key.name === 'get';
 
 /**
- * The dependency indexes a factory requires when it runs (eager) and those it requires only
- * inside functions called later (deferred). An immediately called function counts as run, and
+ * The dependency indexes a factory requires when it runs, not only inside functions called later.
+ * An immediately called function counts as run, and
  * so does a re-export's getter: whoever reads the export at start-up runs it, and tree shaking
  * keeps only the exports read.
  */
-export function factoryRequires(factory) {
+function factoryRequires(factory) {
   const requireName = factory.params[1]?.name;
   const mapName = factory.params[6]?.name;
   const eager = new Set();
-  const deferred = new Set();
   const visit = (node, later) => {
     if (!node || typeof node.type !== 'string') return;
     const index = requiredIndex(node, requireName, mapName);
-    if (index !== undefined) (later ? deferred : eager).add(index);
+    if (index !== undefined && !later) eager.add(index);
     for (const [key, value] of Object.entries(node)) {
       if (key === 'loc' || key === 'start' || key === 'end' || !value || typeof value !== 'object')
         continue;
@@ -75,8 +74,7 @@ export function factoryRequires(factory) {
     }
   };
   for (const statement of factory.body.body) visit(statement, false);
-  for (const index of eager) deferred.delete(index);
-  return { eager, deferred };
+  return eager;
 }
 
 /** The modules of a Metro bundle (`__d(factory, id, deps)`) and its entry modules (`__r(id)`). */
@@ -97,7 +95,7 @@ export function metroModules(code) {
     const dependencies = (deps?.elements ?? []).map((element) =>
       element?.type === 'NumericLiteral' ? element.value : null,
     );
-    const { eager, deferred } = factoryRequires(factory);
+    const eager = factoryRequires(factory);
     const ids = (indexes) =>
       [...indexes].map((index) => dependencies[index]).filter((dep) => dep != null);
     modules.set(id.value, {
@@ -105,7 +103,6 @@ export function metroModules(code) {
       line: statement.loc.start.line - 1,
       chars: statement.end - statement.start,
       eager: ids(eager),
-      deferred: ids(deferred),
     });
   }
   return { modules, entries };
@@ -141,11 +138,10 @@ export function phoneStartup(code, map) {
   let allChars = 0;
   for (const module of graph.modules.values()) {
     const group = groupOfLine(module.line);
-    const entry = groups.get(group) ?? { eager: 0, later: 0, eagerModules: 0 };
+    const entry = groups.get(group) ?? { eager: 0, later: 0 };
     const isEager = reached.has(module.id);
     if (isEager) {
       entry.eager += module.chars;
-      entry.eagerModules += 1;
       eagerChars += module.chars;
     } else {
       entry.later += module.chars;

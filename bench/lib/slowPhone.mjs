@@ -2,7 +2,7 @@
 // slowed CPU and link, and the bundle a phone runs. Measured by bench/run.mjs, one row builder.
 import { firstAndRepeatVisit, firstScreenLoad, signedInSession } from './browser.mjs';
 import { summarize } from './stats.mjs';
-import { kB, ms, NONE, verdict } from './table.mjs';
+import { kB, ms, NONE, ratioCell, verdict } from './table.mjs';
 import { describeConditions } from './throttle.mjs';
 
 /**
@@ -71,8 +71,6 @@ export function slowPhoneRows(results, targets, parts, conditions, loads) {
   const rows = [];
   const missing = (part) => (parts.has(part) ? 'not measured' : 'skipped');
   const where = describeConditions(conditions);
-  const ratioCell = (r) => (r === undefined ? NONE : `${r.toFixed(2)}×`);
-
   const slow = results.slowFirstScreen;
   const slowRatio = slow && slow.app.median / slow.baseline.median;
   rows.push([

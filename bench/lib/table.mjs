@@ -8,6 +8,8 @@ export const ms = (value, digits = 0) =>
   `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ms`;
 const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const ratio = (a, b) => a / b;
+/** An app / baseline ratio, — when there is none. */
+export const ratioCell = (r) => (r === undefined ? NONE : `${r.toFixed(2)}×`);
 
 export const spread = (s) =>
   `${ms(s.median)} (IQR ${Math.round(s.q1)}–${Math.round(s.q3)}, range ${Math.round(s.min)}–${Math.round(s.max)})`;
@@ -41,7 +43,7 @@ export function renderTable(results, targets, returnHomeDelayMs, parts, moreRows
       `Web bundle, initial JS (${kind})`,
       app?.[kind] !== undefined ? kB(app[kind]) : missing('bundle'),
       base?.[kind] !== undefined ? kB(base[kind]) : missing('bundle'),
-      r === undefined ? NONE : `${r.toFixed(2)}×`,
+      ratioCell(r),
       target === undefined ? NONE : `ratio ≤ ${target}`,
       target === undefined ? NONE : verdict(r, (value) => value <= target),
     );
@@ -53,7 +55,7 @@ export function renderTable(results, targets, returnHomeDelayMs, parts, moreRows
     `First screen, median of ${first?.app.n ?? results.loads} cold loads`,
     first ? spread(first.app) : missing('first'),
     first ? spread(first.baseline) : missing('first'),
-    firstRatio === undefined ? NONE : `${firstRatio.toFixed(2)}×`,
+    ratioCell(firstRatio),
     `ratio ≤ ${targets.firstScreenRatio}`,
     verdict(firstRatio, (value) => value <= targets.firstScreenRatio),
   );
