@@ -64,6 +64,14 @@ export async function typeInto(page: Page, label: string, value: string) {
 }
 
 /** Presses and holds the element, as a long press on a phone. */
+/** Signs in from the visitor's screens, through the sign-in form. */
+export async function signInOnScreen(page: Page, email: string, password: string) {
+  await byText(page, 'Se connecter').click();
+  await typeInto(page, 'Email', email);
+  await typeInto(page, 'Mot de passe', password);
+  await button(page, 'Se connecter').click();
+}
+
 export async function longPress(page: Page, target: Locator, holdMs = 1200) {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();

@@ -12,6 +12,7 @@ import {
   openHeaderMenu,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
+  signInOnScreen,
   typeInto,
   waitForFormPage,
   waitForPath,
@@ -77,10 +78,7 @@ describe('hardening in the browser', () => {
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: FOREIGN_PAGE }),
     );
     app = await openApp(web.context, web.server.url + '/');
-    await byText(app.page, 'Se connecter').click();
-    await typeInto(app.page, 'Email', patient.email);
-    await typeInto(app.page, 'Mot de passe', PASSWORD);
-    await button(app.page, 'Se connecter').click();
+    await signInOnScreen(app.page, patient.email, PASSWORD);
   });
 
   const formFrame = (page: Page): Frame => {
@@ -307,10 +305,7 @@ describe('hardening in the browser', () => {
         };
       });
       const other = await openApp(refusing, web.server.url + '/');
-      await byText(other.page, 'Se connecter').click();
-      await typeInto(other.page, 'Email', patient.email);
-      await typeInto(other.page, 'Mot de passe', PASSWORD);
-      await button(other.page, 'Se connecter').click();
+      await signInOnScreen(other.page, patient.email, PASSWORD);
       await waitForPath(other.page, '/form');
       await waitForFormPage(other.page);
       expect(

@@ -118,20 +118,23 @@ afterEach(() => {
 });
 
 /** The local emulators, which the page policy must let the app reach. */
-export const EMULATOR_ORIGINS = [
+const EMULATOR_ORIGINS = [
   `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
   `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`,
 ];
 
 /**
- * Serves the exported web build on a free loopback port with the hosting rules, and the local
- * form service unless the form pages are forwarded to `forms.upstream`.
+ * Serves the exported web build (or a copy of it in `root`) on a free loopback port with the
+ * hosting rules, and the local form service unless the form pages are forwarded to `forms.upstream`.
  */
-export function startWebServer(forms: ServerOptions['forms'] = 'local'): Promise<RunningServer> {
-  if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error('No web build in dist/: run "npm run export:web" first.');
+export function startWebServer(
+  forms: ServerOptions['forms'] = 'local',
+  root = DIST_DIR,
+): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No web build in ${root}: run "npm run export:web" first.`);
   }
-  return startServer({ port: 0, root: DIST_DIR, forms, connectSources: EMULATOR_ORIGINS });
+  return startServer({ port: 0, root, forms, connectSources: EMULATOR_ORIGINS });
 }
 
 /** The web server, Chromium and phone context that a describe block's tests share. */

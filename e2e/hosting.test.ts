@@ -6,14 +6,12 @@ import localFormIds from '../config/localFormIds.json';
 import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
-  button,
-  byText,
   expectText,
   formFrameLocator,
   openApp,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
-  typeInto,
+  signInOnScreen,
   waitForFormPage,
   waitForPath,
 } from './app';
@@ -130,10 +128,7 @@ describe('the questionnaire through the form page proxy', () => {
 
   it('records the day-0 answers at the form service and D0 in the record', async () => {
     const { page, errors } = await openApp(web.context, web.server.url + '/');
-    await byText(page, 'Se connecter').click();
-    await typeInto(page, 'Email', email);
-    await typeInto(page, 'Mot de passe', PASSWORD);
-    await button(page, 'Se connecter').click();
+    await signInOnScreen(page, email, PASSWORD);
 
     await waitForPath(page, '/form');
     await waitForFormPage(page);

@@ -4,8 +4,8 @@ import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildServiceWorker } from '../scripts/buildServiceWorker';
-import { type RunningServer, startServer } from '../server/serve';
-import { DIST_DIR, EMULATOR_ORIGINS, launchBrowser, newPhoneContext } from './harness';
+import type { RunningServer } from '../server/serve';
+import { DIST_DIR, launchBrowser, newPhoneContext, startWebServer } from './harness';
 
 const SIGN_UP_TITLE = 'Inscrivez-vous à Meridel';
 const TIMEOUT_MS = 30_000;
@@ -14,13 +14,7 @@ const TIMEOUT_MS = 30_000;
 async function servedCopy(): Promise<{ site: string; server: RunningServer }> {
   const site = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-shell-'));
   fs.cpSync(DIST_DIR, site, { recursive: true });
-  const server = await startServer({
-    port: 0,
-    root: site,
-    forms: 'local',
-    connectSources: EMULATOR_ORIGINS,
-  });
-  return { site, server };
+  return { site, server: await startWebServer('local', site) };
 }
 
 /** A visit that lasts until the page's service worker is installed and active. */

@@ -3,13 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   answerAndSend,
   button,
-  byText,
   expectNoText,
   expectText,
   field,
   formFrameLocator,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
+  signInOnScreen,
   typeInto,
   waitForFormPage,
   waitForPath,
@@ -61,12 +61,7 @@ const record = (fields: RecordFields = {}, timeZone = 'Europe/Paris') => ({
   ...fields,
 });
 
-async function signIn(page: Page, email: string) {
-  await byText(page, 'Se connecter').click();
-  await typeInto(page, 'Email', email);
-  await typeInto(page, 'Mot de passe', PASSWORD);
-  await button(page, 'Se connecter').click();
-}
+const signIn = (page: Page, email: string) => signInOnScreen(page, email, PASSWORD);
 
 /** The browser reports the network back, so the store reconnects at once. */
 async function restoreNetwork(context: BrowserContext, blocked: string) {

@@ -6,12 +6,11 @@ import {
   waitForStillness,
   type AppPage,
   button,
-  byText,
   expectNoText,
   expectText,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
-  typeInto,
+  signInOnScreen,
   waitForFormPage,
   waitForPath,
 } from './app';
@@ -130,12 +129,8 @@ async function seedMany(count: number, action: 'write' | 'delete' = 'write') {
   }
 }
 
-async function signIn(app: AppPage, email: string, password: string) {
-  await byText(app.page, 'Se connecter').click();
-  await typeInto(app.page, 'Email', email);
-  await typeInto(app.page, 'Mot de passe', password);
-  await button(app.page, 'Se connecter').click();
-}
+const signIn = (app: AppPage, email: string, password: string) =>
+  signInOnScreen(app.page, email, password);
 
 describe('the study team view', () => {
   // A desk-sized window that takes the list's download.
