@@ -2,10 +2,9 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertProvider, FontLoader, i18n, IntlProvider, logger, UserProvider } from '../kit';
+import { AlertProvider, i18n, IntlProvider, logger, UserProvider } from '../kit';
 import { splashScreenService } from '../kit/services/splashScreen';
 import { getActiveRouteName, logScreenTracking } from './diagnostics';
-import { fontTable } from './fonts';
 import { catalogue } from './i18n';
 import { linking } from './startup/loadRoot';
 import { navigationRef } from './navigation/navigationRef';
@@ -72,7 +71,6 @@ export default function App() {
       onStateChange={onStateChange}
     >
       <RootProvider>
-        <FontLoader fonts={fontTable} />
         <ThemeApp>
           <AlertProvider>
             <RootNavigator />

@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
 import { CommunityIcons } from '../theme/communityIcons';
+import { lazyIconSet } from '../theme/lazyIconSet';
 
 export interface IconDescription {
   name: string;
@@ -17,13 +17,11 @@ type IconFamily = ComponentType<{ name: string; size?: number; color?: string }>
 // first). The second set's glyph map loads on its first use, outside the start-up code.
 const families: Record<string, IconFamily> = {
   MaterialCommunityIcons: CommunityIcons as IconFamily,
-  MaterialIcons: lazy(() => import('@expo/vector-icons/MaterialIcons')) as IconFamily,
+  MaterialIcons: lazyIconSet(() => import('@expo/vector-icons/MaterialIcons')) as IconFamily,
 };
 
 /** Draws an icon description; size 24 when absent. A set still loading keeps the icon's place. */
 export function getIcon({ name, size = 24, color, category }: IconDescription) {
   const Family = (category && families[category]) || families.MaterialCommunityIcons;
-  const icon = <Family name={name} size={size} color={color} />;
-  if (Family === families.MaterialCommunityIcons) return icon;
-  return <Suspense fallback={<View style={{ width: size, height: size }} />}>{icon}</Suspense>;
+  return <Family name={name} size={size} color={color} />;
 }

@@ -1,1 +1,1 @@
-export * from './FontLoader';
+export * from './loadFonts';

@@ -1,18 +1,9 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { View } from 'react-native';
-
-const LazyIcons = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
+import { lazyIconSet } from './lazyIconSet';
 
 /**
  * The toolkit's icon set. Its glyph map is about 50 kB of compressed script and its font loads on
- * first use anyway: it comes in a chunk of its own, and an icon keeps its place until then.
+ * first use anyway: it comes in a chunk of its own.
  */
-export function CommunityIcons(props: ComponentProps<typeof MaterialCommunityIcons>) {
-  const size = props.size ?? 12;
-  return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <LazyIcons {...props} />
-    </Suspense>
-  );
-}
+export const CommunityIcons = lazyIconSet(
+  () => import('@expo/vector-icons/MaterialCommunityIcons'),
+);

@@ -176,9 +176,9 @@ export function RootNavigator() {
   // Onboarding only for a record the server has confirmed absent or incomplete: a cache that
   // has no copy, or an old one, says nothing of what the server holds.
   const complete = isRecordComplete(userData);
-  const serverSaysIncomplete =
-    userDataState === 'absent' || (userDataState === 'present' && userDataConfirmed && !complete);
-  if (user && !complete && !serverSaysIncomplete) return <RecordWaitingScreen />;
+  const serverHasAnswered =
+    userDataState === 'absent' || (userDataState === 'present' && userDataConfirmed);
+  if (user && !complete && !serverHasAnswered) return <RecordWaitingScreen />;
 
   const onboardingScreens: OnboardingRoute[] = user
     ? complete

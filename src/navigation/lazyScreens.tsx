@@ -37,9 +37,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
     const { t } = useTranslation('Navigation');
     const [Loaded, setLoaded] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    // A failed load waits for a retry, which clears `failed` and so runs the load again.
     useEffect(() => {
-      if (Loaded) return undefined;
+      if (Loaded || failed) return undefined;
       let shown = true;
       preload().then(
         (component) => shown && setLoaded(() => component),
@@ -51,11 +51,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
       return () => {
         shown = false;
       };
-    }, [Loaded, attempt]);
-    const retry = useCallback(() => {
-      setFailed(false);
-      setAttempt((count) => count + 1);
-    }, []);
+    }, [Loaded, failed]);
+    const retry = useCallback(() => setFailed(false), []);
     useAutoRetry(failed, retry);
 
     if (Loaded) return <Loaded {...props} />;

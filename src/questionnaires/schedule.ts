@@ -71,6 +71,13 @@ const titleOfDay = (day: number, t: FormTranslate): string => {
   return t('threeMonthTitle');
 };
 
+/** The questionnaire due on follow-up day `day`, or undefined before day 0. */
+export function scheduledFormOfDay(day: number, t: FormTranslate): ScheduledForm | undefined {
+  const formInstanceId = formInstanceIdOfDay(day);
+  if (formInstanceId === undefined) return undefined;
+  return { slot: slotOfDay(day), title: titleOfDay(day, t), formInstanceId };
+}
+
 /**
  * The questionnaire due now, or undefined before the reference day or without a usable reference
  * date. `t` translates in the "Form" namespace (the screen's `useTranslation('Form').t`).
@@ -78,13 +85,9 @@ const titleOfDay = (day: number, t: FormTranslate): string => {
 export function getScheduledForm(
   referenceDate: ReferenceDate | null | undefined,
   t: FormTranslate,
-  now: number = Date.now(),
 ): ScheduledForm | undefined {
-  const day = getDaysSinceReference(referenceDate, now);
-  if (day === undefined) return undefined;
-  const formInstanceId = formInstanceIdOfDay(day);
-  if (formInstanceId === undefined) return undefined;
-  return { slot: slotOfDay(day), title: titleOfDay(day, t), formInstanceId };
+  const day = getDaysSinceReference(referenceDate);
+  return day === undefined ? undefined : scheduledFormOfDay(day, t);
 }
 
 /** Only the `formInstanceId` of the questionnaire due now, or undefined. */

@@ -103,7 +103,7 @@ export function TeamScreen() {
           </Button>
         ) : null}
         <Button mode="text" onPress={() => void logout()} labelStyle={{ color: colors.primary }}>
-          {t('signOut')}
+          {t('common:button.signOut')}
         </Button>
       </View>
     </View>

@@ -2,7 +2,7 @@ import {
   formInstanceIdOfDay,
   type FormTranslate,
   getDaysSinceReference,
-  getScheduledForm,
+  scheduledFormOfDay,
   type ReferenceDate,
 } from '../questionnaires/schedule';
 
@@ -52,7 +52,7 @@ export function getAdherence(
   const day = getDaysSinceReference(referenceDate, now);
   if (day === undefined || !referenceDate) return undefined;
   const completed = new Set(Array.isArray(completedFormIds) ? completedFormIds : []);
-  const scheduled = getScheduledForm(referenceDate, t, now);
+  const scheduled = scheduledFormOfDay(day, t);
   const today = scheduled && {
     formInstanceId: scheduled.formInstanceId,
     title: scheduled.title,

@@ -127,20 +127,12 @@ export function createDurableDocumentStore(
     });
 
   // Resolves or rejects with the server's answer; the write is forgotten either way.
-  const issue = (write: PendingWrite): Promise<void> => {
-    let sent: Promise<void>;
+  const issue = async (write: PendingWrite): Promise<void> => {
     try {
-      sent = inner.setMerge(refOf(inner, write.path), decode(inner, write.data) as DocData);
-    } catch (error) {
-      sent = Promise.reject(error);
+      await inner.setMerge(refOf(inner, write.path), decode(inner, write.data) as DocData);
+    } finally {
+      await forget(write.id);
     }
-    return sent.then(
-      () => forget(write.id),
-      async (error: unknown) => {
-        await forget(write.id);
-        throw error;
-      },
-    );
   };
 
   // Kept by an earlier run and not sent again yet.

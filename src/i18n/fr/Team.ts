@@ -12,7 +12,6 @@ export type TeamTexts = {
   empty: string;
   error: string;
   export: string;
-  signOut: string;
   row: {
     phone: string;
     referenceDate: string;
@@ -59,7 +58,6 @@ export const teamTexts: { Team: TeamTexts } = {
     empty: 'Aucun patient ne correspond.',
     error: `Impossible de lire la liste des patients${NBSP}: vérifiez la connexion, puis rechargez la page.`,
     export: 'Exporter en CSV',
-    signOut: 'Se déconnecter',
     row: {
       // {{phone}}: the patient's phone number, for screen readers.
       phone: 'Appeler le {{phone}}',
