@@ -16,7 +16,6 @@ import { startSite } from './lib/site.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
 import { TEXTS } from './lib/texts.mjs';
 
-
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
 const OUT_DIR = path.join(BENCH_DIR, 'out');
