@@ -63,12 +63,16 @@ describe('the web build as hosted', () => {
   it('reports what the policy refuses, so that a journey running into it fails', async () => {
     const page = await web.context.newPage();
     await page.goto(web.server.url + '/', { waitUntil: 'load' });
+    // The app moves a visitor to sign-up; the violation is reported on the address it settles on.
+    await waitForPath(page, '/onboarding/signup');
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__ran = true';
       document.body.appendChild(script);
     });
-    await waitForPolicyViolation(`script-src-elem refused inline on ${web.server.url}/`);
+    await waitForPolicyViolation(
+      `script-src-elem refused inline on ${web.server.url}/onboarding/signup`,
+    );
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
     await page.close();
   });
