@@ -132,7 +132,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
   });
 });
 
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 5000) {
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('timed out');

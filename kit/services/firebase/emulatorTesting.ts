@@ -92,12 +92,15 @@ export function installSignedInClients(): void {
   });
 }
 
-/** Resolves with the first delivery of `ref` that satisfies `accept`; fails after `timeoutMs`. */
+/**
+ * Resolves with the first delivery of `ref` that satisfies `accept`; fails after `timeoutMs`,
+ * long enough for the emulator to answer while the whole suite holds the cores.
+ */
 export function waitForDoc(
   store: DocumentStore,
   ref: DocRef,
   accept: (data: DocData | undefined) => boolean,
-  timeoutMs = 5000,
+  timeoutMs = 15_000,
 ): Promise<DocData | undefined> {
   return new Promise((resolve, reject) => {
     let last: DocData | undefined;
