@@ -2,7 +2,7 @@
  * Test rendering with the providers every kit component expects. Jest only: the safe-area
  * provider here is the library's jest mock (zero insets, a 320 × 640 frame).
  */
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,4 +38,20 @@ export function renderWithProviders(
     <TestProviders theme={theme}>{Inner ? <Inner>{children}</Inner> : children}</TestProviders>
   );
   return render(ui, { ...options, wrapper: Wrapper });
+}
+
+// Taken at load, before a test installs fake timers: React's scheduler took the real one too.
+const realSetImmediate = setImmediate;
+
+/**
+ * Lets React finish what a delivery outside `act` left scheduled (a store snapshot, a resolved
+ * service), its effects included. Until they run, the form library's handlers still read the
+ * values of the render before, so a test typing at once would validate stale values.
+ */
+export async function settle(rounds = 3) {
+  await act(async () => {
+    for (let round = 0; round < rounds; round += 1) {
+      await new Promise((resolve) => realSetImmediate(resolve));
+    }
+  });
 }

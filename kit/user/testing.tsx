@@ -8,6 +8,7 @@ import { type ComponentType, type ReactElement, type ReactNode, useContext } fro
 
 import { fakeAuth, type FakeUser } from '../services/auth/auth.fake';
 import { fakeDocumentStore, FakeTimestamp } from '../services/documentStore/documentStore.fake';
+import { settle } from '../testing/render';
 import { collections } from './collections';
 import { userContext, type UserContextValue } from './userContext';
 import { UserProvider, type UserProviderProps } from './UserProvider';
@@ -94,6 +95,7 @@ export async function renderWithUser(
     expect(userContextValue().initializing).toBe(false);
     expect(userContextValue().userDataLoading).toBe(false);
   });
+  await settle();
   return {
     ...result,
     user,

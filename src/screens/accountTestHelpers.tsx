@@ -1,6 +1,7 @@
 /** Jest only: drive the account screens inside the whole app, on the service fakes. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { settle } from '../../kit/testing/render';
 import App from '../App';
 import { SCREEN_LOADING_TEST_ID } from '../navigation/lazyScreens';
 import { navigationRef } from '../navigation/navigationRef';
@@ -21,6 +22,7 @@ export async function renderApp(firstRoute: string) {
   render(<App />);
   await waitFor(() => expect(currentRoute()).toBe(firstRoute));
   await waitUntilShown();
+  await settle();
 }
 
 export async function type(label: string, text: string) {
