@@ -123,9 +123,28 @@ export function waitForDoc(
     );
     const timer = setTimeout(() => {
       unsubscribe();
-      reject(new Error(`${ref.path}: no matching delivery; last was ${JSON.stringify(last)}`));
+      const fail = (held: string) =>
+        reject(
+          new Error(
+            `${ref.path}: no matching delivery; last was ${JSON.stringify(last)}; ` +
+              `the server holds ${held}`,
+          ),
+        );
+      readFromServer(ref.path).then(fail, (error: unknown) => fail(`? (${String(error)})`));
     }, timeoutMs);
   });
+}
+
+/** The document as the Firestore emulator holds it, read past the rules (REST, JSON text). */
+async function readFromServer(path: string): Promise<string> {
+  const { firestoreHost, firestorePort } = config.emulators;
+  const response = await fetch(
+    `http://${firestoreHost}:${firestorePort}/v1/projects/${config.firebase.projectId}` +
+      `/databases/(default)/documents/${path}`,
+    { headers: ownerHeaders },
+  );
+  if (response.status === 404) return 'nothing';
+  return JSON.stringify((await response.json()).fields);
 }
 
 const emulatorFetch = async (path: string, init?: RequestInit) => {
