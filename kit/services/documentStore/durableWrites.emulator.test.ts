@@ -13,6 +13,7 @@ import {
   waitForDoc,
 } from '../firebase/emulatorTesting';
 import { createKeyValueStore } from '../keyValueStore/keyValueStore';
+import type { KeyValueStore } from '../keyValueStore/types';
 import { createDurableDocumentStore, PENDING_WRITES_KEY } from './durableWrites';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 
@@ -20,11 +21,17 @@ const PASSWORD = 'secret-123';
 // AsyncStorage's own Jest mock keeps its values for the whole file, as a phone's disk does.
 const disk = createKeyValueStore();
 
-/** One run of the app, with its merge writes kept on the phone's disk. */
+/** One run of the app, with its merge writes kept on the phone's disk until it is killed. */
 async function startRun(name: string, email: string, create = false) {
   const { app, db, uid } = await startSignedInClient(name, email, PASSWORD, { create });
-  const store = createDurableDocumentStore(createFirestoreDocumentStore(db), () => disk);
-  return { app, db, store, ref: store.doc('login', uid) };
+  const run = { alive: true };
+  const ownDisk: KeyValueStore = {
+    getItem: (key) => disk.getItem(key),
+    setItem: async (key, value) => (run.alive ? disk.setItem(key, value) : undefined),
+    removeItem: async (key) => (run.alive ? disk.removeItem(key) : undefined),
+  };
+  const store = createDurableDocumentStore(createFirestoreDocumentStore(db), () => ownDisk);
+  return Object.assign(run, { app, db, store, ref: store.doc('login', uid) });
 }
 
 type Run = Awaited<ReturnType<typeof startRun>>;
@@ -39,15 +46,13 @@ const followRecord = (run: Run) =>
   );
 
 /**
- * The kill: the instance and everything it held in memory go, the disk stays as it was
- * (terminate() may settle the pending write, which a killed process never does).
+ * The kill: the instance and everything it held in memory go, the disk stays as it was. The run
+ * writes nothing more to the disk, whatever terminate() settles afterwards.
  */
 async function kill(run: Run) {
-  const onDisk = await AsyncStorage.getItem(PENDING_WRITES_KEY);
+  run.alive = false;
   await terminate(run.db);
   await deleteApp(run.app);
-  if (onDisk === null) await AsyncStorage.removeItem(PENDING_WRITES_KEY);
-  else await AsyncStorage.setItem(PENDING_WRITES_KEY, onDisk);
 }
 
 async function kept(): Promise<unknown[]> {
