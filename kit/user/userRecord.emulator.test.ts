@@ -6,7 +6,7 @@ import { authService } from '../services/auth';
 import { fakeConsole } from '../services/console/console.fake';
 import { documentStore } from '../services/documentStore';
 import {
-  createSecondClient,
+  signInSecondClient,
   uniqueEmail,
   installEmulatorServices,
   waitForDoc,
@@ -27,8 +27,7 @@ const PASSWORD = 'secret-123';
 async function signedInPair() {
   const email = uniqueEmail('record');
   const user = await authService.get().createUser(email, PASSWORD);
-  const other = createSecondClient(`second-${user.uid}`);
-  await other.auth.signIn(email, PASSWORD);
+  const other = await signInSecondClient(`second-${user.uid}`, email, PASSWORD);
   return { ref: userRecordRef(user.uid), other };
 }
 

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { userRecordRef } from '../../kit';
 import { authService } from '../../kit/services/auth';
 import {
-  createSecondClient,
+  signInSecondClient,
   readOobCodes,
   uniqueEmail,
   installEmulatorServices,
@@ -50,8 +50,7 @@ describe('account screens on the Auth and Firestore emulators', () => {
 
     // What the server holds, read by a second client of the same account.
     const uid = authService.get().currentUser()?.uid as string;
-    const other = createSecondClient(`check-${uid}`);
-    await other.auth.signIn(email, PASSWORD);
+    const other = await signInSecondClient(`check-${uid}`, email, PASSWORD);
     const data = await waitForDoc(other.store, userRecordRef(uid), (d) => d?.firstName === 'Zoé');
     expect(data).toEqual({
       firstName: 'Zoé',

@@ -6,7 +6,7 @@ import { deleteApp } from 'firebase/app';
 import { disableNetwork, terminate } from 'firebase/firestore';
 
 import {
-  createSecondClient,
+  signInSecondClient,
   installSignedInClients,
   startSignedInClient,
   uniqueEmail,
@@ -78,8 +78,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
 
     const second = await startRun('run-2', email);
     const stop = followRecord(second);
-    const server = createSecondClient('server-view');
-    await server.auth.signIn(email, PASSWORD);
+    const server = await signInSecondClient('server-view', email, PASSWORD);
     const data = await waitForDoc(server.store, second.ref, (d) => d?.firstName === 'Hors-ligne');
     expect(data).toEqual({
       firstName: 'Hors-ligne',
@@ -108,8 +107,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
 
     const back = await startRun('owner-2', email);
     const stop = followRecord(back);
-    const server = createSecondClient('owner-view');
-    await server.auth.signIn(email, PASSWORD);
+    const server = await signInSecondClient('owner-view', email, PASSWORD);
     await expect(
       waitForDoc(server.store, back.ref, (d) => d?.firstName === 'Patiente'),
     ).resolves.toEqual({ firstName: 'Patiente' });
@@ -129,8 +127,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
     expect(outcomes.map(({ status }) => status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(outcomes[1]).toMatchObject({ reason: { code: 'permission-denied' } });
     await waitFor(async () => (await kept()).length === 0);
-    const server = createSecondClient('order-view');
-    await server.auth.signIn(email, PASSWORD);
+    const server = await signInSecondClient('order-view', email, PASSWORD);
     await expect(waitForDoc(server.store, run.ref, (d) => d !== undefined)).resolves.toEqual({
       firstName: 'Second',
     });

@@ -16,7 +16,6 @@ import { config } from '../../../config';
 import { authService } from '../auth';
 import { createAuth } from '../auth/auth';
 import { createFirebaseAuthService } from '../auth/firebaseAuth';
-import type { AuthService } from '../auth/types';
 import { documentStore } from '../documentStore';
 import { createDocumentStore } from '../documentStore/documentStore';
 import { createFirestoreDocumentStore } from '../documentStore/firestoreDocumentStore';
@@ -49,18 +48,18 @@ export async function deleteAllApps(): Promise<void> {
 }
 
 /**
- * A second, independent client (its own app, session and cache), as a second phone would be.
- * Its reads show what the server holds.
+ * A second, independent client (its own app, session and cache), as a second phone would be,
+ * signed in as `email`. Its reads show what the server holds. Its Firestore starts once signed in,
+ * as the app's does: a listener of a client whose Firestore started signed out was seen to deliver
+ * nothing, under load, while the server held the document.
  */
-export function createSecondClient(name: string): {
-  app: FirebaseApp;
-  auth: AuthService;
-  store: DocumentStore;
-} {
-  const app = initializeApp(config.firebase, name);
-  const auth = createFirebaseAuthService(initializeAuth(app, { persistence: inMemoryPersistence }));
-  const store = createFirestoreDocumentStore(initializeFirestore(app, {}));
-  return { app, auth, store };
+export async function signInSecondClient(
+  name: string,
+  email: string,
+  password: string,
+): Promise<{ app: FirebaseApp; store: DocumentStore }> {
+  const { app, db } = await startSignedInClient(name, email, password);
+  return { app, store: createFirestoreDocumentStore(db) };
 }
 
 const signedInClients: Firestore[] = [];
