@@ -49,9 +49,9 @@ export async function deleteAllApps(): Promise<void> {
 
 /**
  * A second, independent client (its own app, session and cache), as a second phone would be,
- * signed in as `email`. Its reads show what the server holds. Its Firestore starts once signed in,
- * as the app's does: a listener of a client whose Firestore started signed out was seen to deliver
- * nothing, under load, while the server held the document.
+ * signed in as `email`. Its reads show what the server holds. Its Firestore starts once signed in:
+ * a listener of a client whose Firestore started signed out was seen, under load, to deliver
+ * nothing while the server held the document.
  */
 export async function signInSecondClient(
   name: string,
