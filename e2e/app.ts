@@ -63,7 +63,6 @@ export async function typeInto(page: Page, label: string, value: string) {
   if (value) await input.pressSequentially(value, { delay: 0 });
 }
 
-/** Presses and holds the element, as a long press on a phone. */
 /** Signs in from the visitor's screens, through the sign-in form. */
 export async function signInOnScreen(page: Page, email: string, password: string) {
   await byText(page, 'Se connecter').click();
@@ -72,6 +71,7 @@ export async function signInOnScreen(page: Page, email: string, password: string
   await button(page, 'Se connecter').click();
 }
 
+/** Presses and holds the element, as a long press on a phone. */
 export async function longPress(page: Page, target: Locator, holdMs = 1200) {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();

@@ -22,6 +22,6 @@ beforeEach(() => {
 });
 
 // Screens validate and render asynchronously; on a loaded machine (the native exports run in the
-// same Jest run and take every core) even 5 s was once too short for a screen typed key by key.
+// same Jest run and take every core) 5 s can be too short for a screen typed key by key.
 // A condition that never holds still fails, only later.
 configure({ asyncUtilTimeout: 15000 });

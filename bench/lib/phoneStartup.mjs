@@ -44,9 +44,8 @@ const isReExportGetter = (property) =>
 
 /**
  * The dependency indexes a factory requires when it runs, not only inside functions called later.
- * An immediately called function counts as run, and
- * so does a re-export's getter: whoever reads the export at start-up runs it, and tree shaking
- * keeps only the exports read.
+ * An immediately called function counts as run, and so does a re-export's getter: whoever reads
+ * the export at start-up runs it, and tree shaking keeps only the exports read.
  */
 function factoryRequires(factory) {
   const requireName = factory.params[1]?.name;
