@@ -8,7 +8,7 @@ const { onRequest } = require('firebase-functions/v2/https');
 
 const { createFormProxy } = require('./formProxy');
 
-/** Must match the region of the /forms/** rewrite in firebase.json. */
+/** Must match the region of the /forms/** rewrite in firebase.cli.json. */
 const REGION = 'europe-west1';
 
 let proxy;

@@ -4,7 +4,7 @@
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 
-import firebaseJson from '../firebase.json';
+import firebaseJson from '../firebase.cli.json';
 
 // The functions SDK is installed in functions/ for deploying only; its request handler is a
 // plain Node handler with `rawBody` and Express's helpers.

@@ -122,7 +122,16 @@ function deploymentSteps(env) {
     {
       title: `The deployment to ${projectId}`,
       command: path.join('node_modules', '.bin', 'firebase'),
-      args: ['deploy', '--only', DEPLOY_TARGETS, '--project', projectId, '--non-interactive'],
+      args: [
+        'deploy',
+        '--config',
+        'firebase.cli.json',
+        '--only',
+        DEPLOY_TARGETS,
+        '--project',
+        projectId,
+        '--non-interactive',
+      ],
     },
   ];
 }

@@ -6,7 +6,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import firebaseJson from '../firebase.json';
+import firebaseJson from '../firebase.cli.json';
 import { deploy, deploymentProblems, deploymentSteps, DEPLOY_TARGETS } from './deploy';
 
 // The key file lives outside the repository the checks are given.
@@ -132,7 +132,7 @@ describe('deployment', () => {
       'npm run export:web',
       'npm ci --prefix functions --omit=dev --no-audit --no-fund',
       'write functions/.env.meridel-etude: FORM_SERVICE_UPSTREAM=https://docs.google.com\n',
-      'node_modules/.bin/firebase deploy --only hosting,firestore:rules,firestore:indexes,functions --project meridel-etude --non-interactive',
+      'node_modules/.bin/firebase deploy --config firebase.cli.json --only hosting,firestore:rules,firestore:indexes,functions --project meridel-etude --non-interactive',
     ]);
   });
 
@@ -159,7 +159,7 @@ describe('deployment', () => {
     expect(errors.join('\n')).toMatch(/^Nothing was deployed:\n- FORM_SERVICE_UPSTREAM is not set/);
   });
 
-  it('deploys what firebase.json configures, and nothing of the credentials on its command line', () => {
+  it('deploys what firebase.cli.json configures, and nothing of the credentials on its command line', () => {
     const targets = DEPLOY_TARGETS.split(',');
     expect(targets).toEqual(['hosting', 'firestore:rules', 'firestore:indexes', 'functions']);
     expect(Object.keys(firebaseJson)).toEqual(

@@ -88,7 +88,7 @@ trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
-NO_UPDATE_NOTIFIER=1 setsid "$FIREBASE" emulators:start --only auth --project "$PROJECT" \
+NO_UPDATE_NOTIFIER=1 setsid "$FIREBASE" emulators:start --config firebase.cli.json --only auth --project "$PROJECT" \
   >"$LOG_DIR/auth.log" 2>&1 </dev/null &
 AUTH_PID=$!
 

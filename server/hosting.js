@@ -1,6 +1,6 @@
 'use strict';
 /**
- * The hosting rules of firebase.json (rewrites and headers), read the way the host reads them, so
+ * The hosting rules of firebase.cli.json (rewrites and headers), read the way the host reads them, so
  * the local server answers with what ships.
  *
  * A rule names its paths by `source` (or `glob`), a glob where `**` crosses folders and `*` does
@@ -10,7 +10,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const DEFAULT_CONFIG_FILE = path.join(__dirname, '..', 'firebase.json');
+const DEFAULT_CONFIG_FILE = path.join(__dirname, '..', 'firebase.cli.json');
 
 const escapeRegex = (text) => text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
 
@@ -93,7 +93,7 @@ function compileHosting(firebaseJson, where = 'firebase.json') {
   };
 }
 
-/** Reads and compiles the hosting rules of a firebase.json file. */
+/** Reads and compiles the hosting rules of a firebase.cli.json file. */
 function loadHosting(file = DEFAULT_CONFIG_FILE) {
   let parsed;
   try {

@@ -1,9 +1,9 @@
-import firebaseJson from '../firebase.json';
+import firebaseJson from '../firebase.cli.json';
 import { addSources, compileHosting } from './hosting';
 
 const hosting = compileHosting(firebaseJson);
 
-describe('hosting rules of firebase.json', () => {
+describe('hosting rules of firebase.cli.json', () => {
   it.each([
     ['/', true],
     ['/home', true],

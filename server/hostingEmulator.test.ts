@@ -8,7 +8,7 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
-import firebaseJson from '../firebase.json';
+import firebaseJson from '../firebase.cli.json';
 import { startServer, type RunningServer } from './serve';
 
 // The hosting rules as Firebase's own hosting emulator applies them, next to the local server.

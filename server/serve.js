@@ -1,6 +1,6 @@
 'use strict';
 /**
- * Web server for the exported web build, answering with the hosting rules of firebase.json
+ * Web server for the exported web build, answering with the hosting rules of firebase.cli.json
  * (rewrites, headers, caching) and compressing as the host does.
  *
  *   node server/serve.js               development: the local form service stand-in, the emulators

@@ -6,7 +6,7 @@ import * as os from 'os';
 import * as path from 'path';
 import * as zlib from 'zlib';
 
-import firebaseJson from '../firebase.json';
+import firebaseJson from '../firebase.cli.json';
 import { optionsFromEnvironment, startServer, type RunningServer } from './serve';
 import { request } from './testing';
 
@@ -72,7 +72,7 @@ describe('static server', () => {
     expect((await request(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
   });
 
-  it('sends the hosting rules of firebase.json unchanged', async () => {
+  it('sends the hosting rules of firebase.cli.json unchanged', async () => {
     const policy = hostingHeader('Content-Security-Policy');
     expect(policy).toContain("frame-ancestors 'none'");
     const page = await request(server.url + '/home');
