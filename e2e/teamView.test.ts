@@ -233,9 +233,9 @@ describe('the study team view', () => {
     const lines = content.slice(1).trimEnd().split('\r\n');
     expect(lines[0].split(';')[0]).toBe('Nom');
     expect(lines.slice(1).map((line) => line.split(';').slice(0, 3))).toEqual([
-      ['Bernard', 'Paul', '0622222222'],
-      ['Fontaine', 'Claire', '0611111111'],
-      ['Moreau', 'Léa', `"'+33 6 33 33 33 33"`],
+      ['Bernard', 'Paul', '06 22 22 22 22'],
+      ['Fontaine', 'Claire', '06 11 11 11 11'],
+      ['Moreau', 'Léa', '06 33 33 33 33'],
     ]);
     expect(lines[1].split(';')[8]).toBe('2');
   });

@@ -1,4 +1,4 @@
-import { toCsv } from './csv';
+import { phoneNumberCell, toCsv } from './csv';
 
 const body = (csv: string) => csv.slice(1);
 
@@ -25,6 +25,8 @@ describe('toCsv', () => {
     ['-2+3', `"'-2+3"`],
     ['@SUM(A1)', `"'@SUM(A1)"`],
     ['\t=1', `"'\t=1"`],
+    ['\r=1', `"'\r=1"`],
+    ['\n=1+2', `"'\n=1+2"`],
     ["'already", `"'already"`],
   ])('neutralises %j', (value, written) => {
     expect(body(toCsv(['x'], [[value]])).split('\r\n')[1]).toBe(written);
@@ -37,5 +39,25 @@ describe('toCsv', () => {
   it('keeps empty cells and a header without rows', () => {
     expect(body(toCsv(['a', 'b', 'c'], [['', 'x', '']]))).toBe('a;b;c\r\n;x;\r\n');
     expect(body(toCsv(['a'], []))).toBe('a\r\n');
+  });
+
+  it.each([
+    ['a French mobile', '0612345678', '06 12 34 56 78'],
+    ['one with dots', '06.12.34.56.78', '06 12 34 56 78'],
+    ['one with the country code', '+33 6 12 34 56 78', '06 12 34 56 78'],
+    ['one with the code and the 0', '+330612345678', '06 12 34 56 78'],
+    ['a British one', '+44 20 7946 0958', '00 44 20 7946 0958'],
+    ['an American one', '+1 202 555 0123', '00 1 202 555 0123'],
+  ])('writes %s as dialled from France, with nothing to neutralise', (_case, typed, written) => {
+    expect(body(toCsv(['x'], [[phoneNumberCell(typed)]])).split('\r\n')[1]).toBe(written);
+  });
+
+  it.each([
+    ['a formula around a number', '=HYPERLINK("x")&0612345678', `"'=HYPERLINK(""x"")&0612345678"`],
+    ['a formula of digits', '=0612345678', `"'=0612345678"`],
+    ['a number and a word', '+33 6 12 34 56 78 bureau', `"'+33 6 12 34 56 78 bureau"`],
+    ['too few digits', '+33 6', `"'+33 6"`],
+  ])('keeps %s as typed, neutralised', (_case, typed, written) => {
+    expect(body(toCsv(['x'], [[phoneNumberCell(typed)]])).split('\r\n')[1]).toBe(written);
   });
 });

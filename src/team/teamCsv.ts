@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { type CsvCell, toCsv } from './csv';
+import { type CsvCell, phoneNumberCell, toCsv } from './csv';
 import type { TeamRow } from './teamRows';
 
 const isoDate = (date: Date) =>
@@ -33,7 +33,7 @@ export function teamCsv(
     const cells: CsvCell[] = [
       lastName,
       firstName,
-      phoneNumber,
+      phoneNumberCell(phoneNumber),
       formatDate(referenceDate),
       adherence.day,
       today?.title ?? '',
