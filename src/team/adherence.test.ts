@@ -42,7 +42,11 @@ const rows: Row[] = [
     allClosing,
     { missed: 0, toCall: true, today: 'D90', status: 'ongoing' },
   ],
-  ['day 400, D90 still open', 400, 9, [], { missed: 20, toCall: true, status: 'ongoing' }],
+  ['day 90, D90 open', 90, 9, [], { missed: 20, toCall: true, status: 'ongoing' }],
+  ['day 91, D90 missed: ended', 91, 0, allClosing, { missed: 1, toCall: false, status: 'ended' }],
+  ['day 99, D0 only', 99, 15, ['D0'], { missed: 20, toCall: false, status: 'ended' }],
+  ['day 400, nothing sent', 400, 9, [], { missed: 21, toCall: false, status: 'ended' }],
+  ['D90 sent late', 95, 15, ['D90'], { missed: 20, toCall: false, status: 'ended' }],
   [
     'D90 sent: ended',
     120,
