@@ -103,6 +103,7 @@ describe('start-up', () => {
       'loginWithCustomToken',
       'sendForgottenPasswordEmail',
       'adminClaimLoading',
+      'adminClaimChecked',
     ]);
   });
 
@@ -623,7 +624,8 @@ describe('admin claim', () => {
   });
 
   it('ends the loading when the claim cannot be read, and never loads for a visitor', async () => {
-    fakeAuth().failNext('getIdTokenResult', new Error('offline'));
+    // Neither the stored token nor the server answers.
+    jest.spyOn(fakeAuth(), 'getIdTokenResult').mockRejectedValue(new Error('offline'));
     fakeAuth().addUser({ email: TEST_EMAIL, uid: 'u1', claims: { admin: true }, signedIn: true });
     const view = renderProvider();
     await waitFor(() => expect(view.current().adminClaimLoading).toBe(false));

@@ -9,6 +9,7 @@ import { pushTokenService } from '../services/pushToken';
 import { collections } from './collections';
 import { isFirebaseAuthError } from './isFirebaseAuthError';
 import { isValidEmail } from './isValidEmail';
+import { useAdminClaim } from './useAdminClaim';
 import { useDynamicLinks } from './useDynamicLinks';
 import {
   type AccountError,
@@ -76,9 +77,6 @@ interface PaymentsState {
 export function UserProvider({ confirmationMail = false, options, children }: UserProviderProps) {
   const [user, setUser] = useState<AuthUser | null>(() => authService.get().currentUser());
   const [error, setErrorState] = useState<AccountError>(undefined);
-  const [isAdmin, setIsAdmin] = useState<boolean | undefined>(false);
-  // The account whose admin claim `isAdmin` holds (read, or its read failed).
-  const [adminClaimOf, setAdminClaimOf] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(false);
   const [initializing, setInitializing] = useState(true);
   const [userKnown, setUserKnown] = useState(false);
@@ -452,28 +450,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
     }
   }, [token, user, userDocRef, later]);
 
-  const firstUser = useRef(true);
-  useEffect(() => {
-    const isFirst = firstUser.current;
-    firstUser.current = false;
-    if (!user) {
-      // `isAdmin` starts false; it becomes none once nobody is signed in after a change.
-      if (!isFirst) setIsAdmin(undefined);
-      return;
-    }
-    let active = true;
-    authService
-      .get()
-      .getIdTokenResult(user)
-      .then(({ claims }) => {
-        if (active) setIsAdmin(claims.admin === undefined ? undefined : claims.admin === true);
-      })
-      .catch(() => undefined)
-      .finally(() => active && setAdminClaimOf(user));
-    return () => {
-      active = false;
-    };
-  }, [user]);
+  const { isAdmin, adminClaimLoading, adminClaimChecked } = useAdminClaim(user);
 
   useDynamicLinks(handleDynamicLink);
 
@@ -494,7 +471,6 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const userDataConfirmed = !!userDocRef && recordIsCurrent && record.confirmed;
   const userDataLoading = userDataState === 'loading';
   const payments = userDocRef && paymentsState.ref === userDocRef ? paymentsState.docs : undefined;
-  const adminClaimLoading = !!user && adminClaimOf !== user;
 
   const value = useMemo<UserContextValue>(
     () => ({
@@ -522,6 +498,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       sendForgottenPasswordEmail,
       // Beyond the published fields above: the team view waits for the claim.
       adminClaimLoading,
+      adminClaimChecked,
     }),
     [
       user,
@@ -531,6 +508,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
       error,
       isAdmin,
       adminClaimLoading,
+      adminClaimChecked,
       loading,
       initializing,
       userDataLoading,

@@ -27,6 +27,8 @@ export interface UserContextValue {
   isAdmin: boolean | undefined;
   /** A user is signed in and the admin claim of that account is still being read. */
   adminClaimLoading: boolean;
+  /** The server has been asked for the signed-in account's current claim (answered or failed). */
+  adminClaimChecked: boolean;
   loading: boolean;
   initializing: boolean;
   /** `userDataState` is "loading". */

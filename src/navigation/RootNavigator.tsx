@@ -119,6 +119,7 @@ export function RootNavigator() {
     userDataConfirmed,
     isAdmin,
     adminClaimLoading,
+    adminClaimChecked,
   } = useUser();
   const { createLocalNotifications } = useContext(notificationContext);
   const headerOptions = useHeaderOptions();
@@ -174,11 +175,14 @@ export function RootNavigator() {
   }
 
   // Onboarding only for a record the server has confirmed absent or incomplete: a cache that
-  // has no copy, or an old one, says nothing of what the server holds.
+  // has no copy, or an old one, says nothing of what the server holds. Nor before the server has
+  // said whether the account is the study team's, whose claim a stored token may not carry yet.
   const complete = isRecordComplete(userData);
   const serverHasAnswered =
     userDataState === 'absent' || (userDataState === 'present' && userDataConfirmed);
-  if (user && !complete && !serverHasAnswered) return <RecordWaitingScreen />;
+  if (user && !complete && (!serverHasAnswered || !adminClaimChecked)) {
+    return <RecordWaitingScreen />;
+  }
 
   const onboardingScreens: OnboardingRoute[] = user
     ? complete

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeAppState } from '../../kit/services/appState/appState.fake';
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import { fakeDocumentStore } from '../../kit/services/documentStore/documentStore.fake';
 import { fakeNotifications } from '../../kit/services/notifications/notifications.fake';
@@ -25,6 +26,8 @@ function signIn(claims: Record<string, unknown>, record?: object) {
   fakeAuth().addUser({ email: TEST_EMAIL, uid: TEST_UID, claims, signedIn: true });
   if (record) fakeDocumentStore().seed(`login/${TEST_UID}`, record as Record<string, unknown>);
 }
+
+const WAITING = 'Chargement de votre dossier…';
 
 describe('the team route', () => {
   it.each([
@@ -60,10 +63,69 @@ describe('the team route', () => {
     expect(rootRouteNames()).not.toContain('Team');
   });
 
-  it('treats an account whose claim cannot be read as a patient', async () => {
-    fakeAuth().failNext('getIdTokenResult', new Error('offline'));
-    signIn({ admin: true }, completeRecord({ completedFormIds: ['D90'] }));
-    render(<App />);
-    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  it.each([
+    ['a complete record', completeRecord({ completedFormIds: ['D90'] }), 'Home'],
+    ['no record', undefined, 'Profile'],
+  ])(
+    'treats an account with %s whose claim cannot be read as a patient',
+    async (_case, record, route) => {
+      jest.spyOn(fakeAuth(), 'getIdTokenResult').mockRejectedValue(new Error('offline'));
+      signIn({ admin: true }, record);
+      render(<App />);
+      await waitFor(() => expect(currentRoute()).toBe(route));
+    },
+  );
+
+  describe('a claim granted after the account signed in', () => {
+    // The stored token was issued before the grant: only a new one carries the claim.
+    function signInBeforeGrant(record?: object) {
+      signIn({}, record);
+      fakeAuth().setClaims(TEST_EMAIL, { admin: true });
+    }
+
+    it('gives the team view at the next start, never the onboarding first', async () => {
+      signInBeforeGrant();
+      const { seen, unsubscribe } = routesSeen();
+      render(<App />);
+      await waitFor(() => expect(currentRoute()).toBe('Team'));
+      unsubscribe();
+      expect(seen).toEqual(['Team']);
+      expect(fakeAuth().tokenRefreshes).toBe(1);
+    });
+
+    it('gives the team view when the app comes back to the foreground', async () => {
+      signIn({});
+      render(<App />);
+      await waitFor(() => expect(currentRoute()).toBe('Profile'));
+      fakeAuth().setClaims(TEST_EMAIL, { admin: true });
+      await act(async () => fakeAppState().toForeground());
+      await waitFor(() => expect(currentRoute()).toBe('Team'));
+      expect(rootRouteNames()).toEqual(['Team']);
+    });
+
+    it.each([
+      ['a complete record', completeRecord({ completedFormIds: ['D90'] }), 'Home', false],
+      ['no record', undefined, undefined, true],
+    ])(
+      'while the server has not answered, shows an account with %s',
+      async (_case, record, route, waiting) => {
+        // The stored token answers; the server's never does.
+        const auth = fakeAuth();
+        const stored = auth.getIdTokenResult.bind(auth);
+        jest
+          .spyOn(auth, 'getIdTokenResult')
+          .mockImplementation((user, forceRefresh) =>
+            forceRefresh ? new Promise(() => undefined) : stored(user),
+          );
+        signIn({}, record);
+        render(<App />);
+        if (route) await waitFor(() => expect(currentRoute()).toBe(route));
+        else expect(await screen.findByText(WAITING)).toBeTruthy();
+        // Long enough for the record's absence to come from the store.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+        expect(!!screen.queryByText(WAITING)).toBe(waiting);
+        expect(currentRoute()).not.toBe('Profile');
+      },
+    );
   });
 });

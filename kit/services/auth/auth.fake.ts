@@ -23,6 +23,8 @@ interface Account {
   password: string;
   disabled: boolean;
   claims: Record<string, unknown>;
+  /** The claims of the account's current identity token: the account's at its last issue. */
+  tokenClaims: Record<string, unknown>;
 }
 
 type Operation = Exclude<keyof AuthService, 'onUserChanged' | 'currentUser'>;
@@ -66,9 +68,25 @@ export class FakeAuth implements AuthService {
     signedIn?: boolean;
   }): FakeUser {
     const user = new FakeUser(uid ?? `uid-${this.nextUid++}`, email);
-    this.accounts.set(email.toLowerCase(), { user, password, disabled: false, claims });
+    this.accounts.set(email.toLowerCase(), {
+      user,
+      password,
+      disabled: false,
+      claims,
+      tokenClaims: claims,
+    });
     if (signedIn) this.current = user;
     return user;
+  }
+
+  /**
+   * Sets the account's claims on the server side, as an admin tool does: a token already issued
+   * keeps the old ones until a sign-in or a forced refresh.
+   */
+  setClaims(email: string, claims: Record<string, unknown>) {
+    const account = this.accounts.get(email.toLowerCase());
+    if (!account) throw new Error(`No account ${email}`);
+    account.claims = claims;
   }
 
   disableUser(email: string) {
@@ -205,10 +223,21 @@ export class FakeAuth implements AuthService {
     };
   }
 
-  async getIdTokenResult(user: AuthUser): Promise<IdTokenResult> {
+  /** How many `getIdTokenResult` calls asked for a new token. */
+  tokenRefreshes = 0;
+
+  async getIdTokenResult(user: AuthUser, forceRefresh = false): Promise<IdTokenResult> {
     await this.enter('getIdTokenResult');
-    const account = [...this.accounts.values()].find((entry) => entry.user.uid === user.uid);
-    return { claims: { ...(account?.claims ?? {}) } };
+    const account = this.accountOf(user);
+    if (account && forceRefresh) {
+      this.tokenRefreshes += 1;
+      account.tokenClaims = account.claims;
+    }
+    return { claims: { ...(account?.tokenClaims ?? {}) } };
+  }
+
+  private accountOf(user: AuthUser) {
+    return [...this.accounts.values()].find((entry) => entry.user.uid === user.uid);
   }
 
   private async enter(operation: Operation) {
@@ -226,6 +255,9 @@ export class FakeAuth implements AuthService {
   }
 
   private setCurrent(user: FakeUser | null) {
+    // A sign-in issues a new token, with the account's claims of the moment.
+    const account = user && this.accountOf(user);
+    if (account) account.tokenClaims = account.claims;
     this.current = user;
     this.emit(user);
   }

@@ -44,6 +44,6 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
     reauthenticate: (user, email, password) =>
       reauthenticateWithCredential(asUser(user), EmailAuthProvider.credential(email, password)),
     onUserChanged: (listener) => onAuthStateChanged(auth, listener),
-    getIdTokenResult: (user) => getIdTokenResult(asUser(user)),
+    getIdTokenResult: (user, forceRefresh) => getIdTokenResult(asUser(user), forceRefresh),
   };
 }

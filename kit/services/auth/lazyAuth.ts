@@ -71,7 +71,9 @@ export function createLazyAuth({
     reauthenticate: later((real, user: AuthUser, email: string, password: string) =>
       real.reauthenticate(user, email, password),
     ),
-    getIdTokenResult: later((real, user: AuthUser) => real.getIdTokenResult(user)),
+    getIdTokenResult: later((real, user: AuthUser, forceRefresh?: boolean) =>
+      real.getIdTokenResult(user, forceRefresh),
+    ),
     onUserChanged: (listener) => {
       let active = true;
       let told: AuthUser | null | undefined;

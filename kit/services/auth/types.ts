@@ -40,5 +40,9 @@ export interface AuthService {
   reauthenticate(user: AuthUser, email: string, password: string): Promise<unknown>;
   /** Called once soon after subscribing with the current account (or null), then on every change. */
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
-  getIdTokenResult(user: AuthUser): Promise<IdTokenResult>;
+  /**
+   * The claims of `user`'s identity token. The service keeps a token up to an hour: claims set on
+   * the account since then show only with `forceRefresh`, which asks the server for a new token.
+   */
+  getIdTokenResult(user: AuthUser, forceRefresh?: boolean): Promise<IdTokenResult>;
 }
