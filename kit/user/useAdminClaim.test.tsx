@@ -17,7 +17,9 @@ function accountWith(stored: Record<string, unknown>, server: Record<string, unk
 }
 
 const renderClaim = (user: AuthUser | null) =>
-  renderHook(({ account }) => useAdminClaim(account), { initialProps: { account: user } });
+  renderHook(({ account }: { account: AuthUser | null }) => useAdminClaim(account), {
+    initialProps: { account: user },
+  });
 
 afterEach(() => setLoggerEnabled(false));
 
