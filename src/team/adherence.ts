@@ -70,8 +70,7 @@ export function getAdherence(
   const followUpEnd = new Date(referenceDate.seconds * 1000);
   followUpEnd.setDate(followUpEnd.getDate() + THREE_MONTH_DAY);
   const threeMonthSent = completed.has(formInstanceIdOfDay(THREE_MONTH_DAY));
-  const status: FollowUpStatus =
-    threeMonthSent || day > FOLLOW_UP_LAST_DAY ? 'ended' : 'ongoing';
+  const status: FollowUpStatus = threeMonthSent || day > FOLLOW_UP_LAST_DAY ? 'ended' : 'ongoing';
   const lateToday = !!today && !today.done && new Date(now).getHours() >= CALL_FROM_HOUR;
   return {
     day,
