@@ -71,7 +71,7 @@ describe('the first team account', () => {
     }
   });
 
-  it('granted while the tab is in the background, gets the team view on its return', async () => {
+  it('granted while the tab is in the background, gets the team view on its return, and loses it so', async () => {
     const context = await newPhoneContext(web.browser);
     try {
       const app = await openApp(context, `${web.server.url}/`);
@@ -80,6 +80,12 @@ describe('the first team account', () => {
       await hideAndShow(app);
       await expectText(app.page, TEAM_VIEW);
       await waitForPath(app.page, '/team');
+
+      // Access removed: the next return takes the team view away.
+      await teamScript('revoke', 'seconde.equipe@example.com');
+      await hideAndShow(app);
+      await expectNoText(app.page, TEAM_VIEW);
+      await app.page.waitForURL((url) => url.pathname !== '/team');
       expect(app.errors).toEqual([]);
     } finally {
       await context.close();
