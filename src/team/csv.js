@@ -1,12 +1,9 @@
 // The team's CSV files, for the team view's export and the study's export command.
 // Plain CommonJS, so that the command runs it in Node as it is.
-const { parsePhoneNumberFromString } = require('libphonenumber-js');
 
 const BOM = '\uFEFF';
 const SEPARATOR = ';';
 const LINE_END = '\r\n';
-// The study's patients are called from France.
-const CALLING_COUNTRY = 'FR';
 
 // A spreadsheet takes a cell beginning with one of these for a formula (tab, CR and LF as well).
 const FORMULA_START = /^[=+\-@\t\r\n]/;
@@ -28,16 +25,36 @@ function toCsv(header, rows) {
   return BOM + [header, ...rows].map((line) => line.map(cell).join(SEPARATOR) + LINE_END).join('');
 }
 
+const pairs = (digits) => digits.replace(/(\d{2})(?=\d)/g, '$1 ');
+// A French number without its 0: nine digits, the first not 0.
+const FRENCH_NATIONAL = /^[1-9]\d{8}$/;
+const MIN_INTERNATIONAL_DIGITS = 6;
+
 /**
- * A typed phone number as dialled from France, in groups ("06 12 34 56 78", "00 44 20 7946 0958"):
- * it starts with a digit and holds blanks, so spreadsheets read it as a text, neither a formula
- * nor a number. A text that is no phone number stays as typed (and `toCsv` neutralises it).
+ * A typed phone number as dialled from France: "06 12 34 56 78" for a French one (typed with or
+ * without +33), "00 44 20 7946 0958" for another country's. It starts with a digit and holds a
+ * blank, so spreadsheets keep it as a text, neither a formula nor a number. A text that is no
+ * phone number stays as typed (and `toCsv` neutralises it).
  */
 function phoneNumberCell(text) {
-  if (!PHONE_TEXT.test(text)) return text;
-  const number = parsePhoneNumberFromString(text, CALLING_COUNTRY);
-  if (!number?.isPossible()) return text;
-  return number.format('IDD', { fromCountry: CALLING_COUNTRY }) || text;
+  const typed = text.trim();
+  if (!PHONE_TEXT.test(typed)) return text;
+  const digits = typed.replace(/\D/g, '');
+  const international = typed.startsWith('+')
+    ? digits
+    : digits.startsWith('00')
+      ? digits.slice(2)
+      : undefined;
+  if (international === undefined) {
+    return digits.startsWith('0') && FRENCH_NATIONAL.test(digits.slice(1)) ? pairs(digits) : text;
+  }
+  if (international.startsWith('33')) {
+    // "+33 6…", and "+33 06…" or "+33 (0)6…" as people also write it.
+    const national = international.slice(2).replace(/^0/, '');
+    return FRENCH_NATIONAL.test(national) ? pairs(`0${national}`) : text;
+  }
+  if (international.length < MIN_INTERNATIONAL_DIGITS) return text;
+  return `00 ${typed.replace(/^(\+|00)\s*/, '')}`;
 }
 
 module.exports = { toCsv, phoneNumberCell };

@@ -48,6 +48,11 @@ describe('toCsv', () => {
     ['one with the code and the 0', '+330612345678', '06 12 34 56 78'],
     ['a British one', '+44 20 7946 0958', '00 44 20 7946 0958'],
     ['an American one', '+1 202 555 0123', '00 1 202 555 0123'],
+    ['one with 0033', '0033 6 12 34 56 78', '06 12 34 56 78'],
+    ['one with +33 and (0)', '+33 (0)6 12 34 56 78', '06 12 34 56 78'],
+    ['a British one with 0044', '0044 20 7946 0958', '00 44 20 7946 0958'],
+    ['a foreign one typed in one run', '+4402079460958', '00 4402079460958'],
+    ['one between blanks', ' 0612345678 ', '06 12 34 56 78'],
   ])('writes %s as dialled from France, with nothing to neutralise', (_case, typed, written) => {
     expect(body(toCsv(['x'], [[phoneNumberCell(typed)]])).split('\r\n')[1]).toBe(written);
   });
@@ -57,6 +62,8 @@ describe('toCsv', () => {
     ['a formula of digits', '=0612345678', `"'=0612345678"`],
     ['a number and a word', '+33 6 12 34 56 78 bureau', `"'+33 6 12 34 56 78 bureau"`],
     ['too few digits', '+33 6', `"'+33 6"`],
+    ['too few foreign digits', '+1 202', `"'+1 202"`],
+    ['a French number one digit short', '+33 6 12 34 56 7', `"'+33 6 12 34 56 7"`],
   ])('keeps %s as typed, neutralised', (_case, typed, written) => {
     expect(body(toCsv(['x'], [[phoneNumberCell(typed)]])).split('\r\n')[1]).toBe(written);
   });
