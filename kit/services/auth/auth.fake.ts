@@ -52,6 +52,8 @@ export class FakeAuth implements AuthService {
     url?: string;
   }[] = [];
   customTokens = new Map<string, string>();
+  /** How many `getIdTokenResult` calls asked for a new token. */
+  tokenRefreshes = 0;
 
   /** Adds an account; `signedIn` makes it the account restored at start. */
   addUser({
@@ -222,9 +224,6 @@ export class FakeAuth implements AuthService {
       this.listeners.delete(listener);
     };
   }
-
-  /** How many `getIdTokenResult` calls asked for a new token. */
-  tokenRefreshes = 0;
 
   async getIdTokenResult(user: AuthUser, forceRefresh = false): Promise<IdTokenResult> {
     await this.enter('getIdTokenResult');
