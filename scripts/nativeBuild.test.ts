@@ -233,8 +233,8 @@ describe('the generated native projects', () => {
       ],
     ).toMatch(/^[0-9a-f]{32}$/);
 
+    // Its import is resolved against the podspecs in iosBuild.test.ts.
     const delegate = appDelegate();
-    expect(delegate).toMatch(/^import BugsnagReactNative$/m);
     expect(delegate.indexOf('Bugsnag.start()')).toBeGreaterThan(-1);
     expect(delegate.indexOf('Bugsnag.start()')).toBeLessThan(delegate.indexOf('startReactNative'));
     expect(infoPlist()).toMatch(
@@ -272,13 +272,9 @@ describe('the generated native projects', () => {
     );
   });
 
-  it('link the iOS pods as static frameworks, with the notification permission handler', () => {
-    const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json')));
-    expect(properties['ios.useFrameworks']).toBe('static');
+  // The linkage is checked by the native Firebase modules' own Podfile hook in iosBuild.test.ts.
+  it('set up the iOS notification permission handler', () => {
     const podfile = read(path.join(ios, 'Podfile'));
-    expect(podfile).toMatch(
-      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/,
-    );
     expect(podfile).toMatch(
       /require\.resolve\('react-native-permissions\/package\.json'\).*scripts\/setup/,
     );
