@@ -9,6 +9,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { runXcodePhase } from './xcodePhase';
+
 const root = path.join(__dirname, '..');
 const localEnv = Object.fromEntries(
   Object.entries(process.env).filter(
@@ -224,9 +226,9 @@ with open(file, 'wb') as f:
   });
 
   it.each([
-    ['a single quote', { 'react-native': { note: "l'équipe" } }, 1],
-    ['no quote', { 'react-native': { note: 'équipe' } }, 0],
-  ])('with %s in firebase.json, exits %i', (_what, contents, status) => {
+    ['a single quote', 1, { 'react-native': { note: "l'équipe" } }],
+    ['no quote', 0, { 'react-native': { note: 'équipe' } }],
+  ])('with %s in firebase.json, exits %i', (_what, status, contents) => {
     const dir = path.join(work, `quote-${status}`);
     fs.mkdirSync(path.join(dir, 'ios'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(contents));
@@ -234,4 +236,62 @@ with open(file, 'wb') as f:
     expect(run.status).toBe(status);
     if (status === 1) expect(run.stdout).toMatch(/error: Failed to parse firebase\.json/);
   });
+});
+
+describe('a release archive from an Xcode that has none of the shell settings', () => {
+  const { REQUIRED_RELEASE_SETTINGS, PHONE_RELEASE_SETTINGS } = jest.requireActual(
+    '../config/releaseSettings',
+  ) as { REQUIRED_RELEASE_SETTINGS: string[]; PHONE_RELEASE_SETTINGS: string[] };
+  const names = [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS];
+  const settings: Record<string, string> = {
+    ...Object.fromEntries(names.map((name) => [name, `value of ${name}`])),
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-meridel',
+    EXPO_PUBLIC_BUGSNAG_API_KEY: '0123456789abcdef0123456789abcdef',
+    // Quotes, a dollar and a line end survive the shell.
+    EXPO_PUBLIC_FORM_ID_DAILY: `it's "$HOME" \`x\`\nend`,
+  };
+  // What a Finder-launched Xcode passes to a build phase.
+  const xcodeEnv = { PATH: process.env.PATH, HOME: os.tmpdir() } as unknown as NodeJS.ProcessEnv;
+  let archive: string;
+  const prebuild = (env: NodeJS.ProcessEnv) =>
+    spawnSync('bash', ['scripts/prebuild.sh', archive], { cwd: root, env, encoding: 'utf8' });
+
+  beforeAll(() => {
+    archive = path.join(work, 'archive');
+    const run = prebuild({ ...localEnv, ...settings });
+    if (run.status !== 0) throw new Error(`prebuild failed: ${run.stderr}`);
+  }, 120_000);
+
+  it("passes the release check with the settings of the prebuild's shell", () => {
+    const run = runXcodePhase(path.join(archive, 'ios'), 'Check release settings', xcodeEnv);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
+  it('hands every setting to the build phases unchanged', () => {
+    // As React Native's phases do: .xcode.env, then .xcode.env.local, from the Pods folder's parent.
+    const printed = execFileSync(
+      'bash',
+      [
+        '-c',
+        '. "$1/.xcode.env"; . "$1/.xcode.env.local"; node -e "process.stdout.write(JSON.stringify(process.env))"',
+        'phase',
+        path.join(archive, 'ios'),
+      ],
+      { env: xcodeEnv, encoding: 'utf8' },
+    );
+    const seen = JSON.parse(printed);
+    for (const [name, value] of Object.entries(settings))
+      expect([name, seen[name]]).toEqual([name, value]);
+  });
+
+  it('says which settings a later prebuild without them dropped, and the archive then stops', () => {
+    const run = prebuild(localEnv);
+    expect(run.status).toBe(0);
+    const [warning] = run.stderr.split('\n').filter((line) => line.includes('.xcode.env.local'));
+    for (const name of names) expect(warning).toContain(name);
+    const check = runXcodePhase(path.join(archive, 'ios'), 'Check release settings', xcodeEnv);
+    expect(check.status).toBe(1);
+    expect(check.stdout + check.stderr).toMatch(/\.xcode\.env\.local/);
+  }, 120_000);
 });

@@ -14,6 +14,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { config } from '../config';
 import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
 import { runNativeBundle, type BundleRun, type NativeSide } from './nativeBundle';
+import { runXcodePhase, xcodeShellPhase } from './xcodePhase';
 
 const root = path.join(__dirname, '..');
 const { REQUIRED_RELEASE_SETTINGS, PHONE_RELEASE_SETTINGS } = jest.requireActual(
@@ -331,56 +332,80 @@ describe('release builds', () => {
     expect(gradle).toMatch(
       /if \(task\.name ==~ \/\^pre\.\*ReleaseBuild\$\/\) task\.dependsOn\(checkReleaseSettings\)/,
     );
-    const [, script] =
-      /commandLine "node", "([^"]+)", file\("google-services\.json"\)/.exec(gradle) ?? [];
-    return spawnSync('node', [script, path.join(android, 'app/google-services.json')], {
-      cwd: project,
-      env,
-      encoding: 'utf8',
-    });
+    const [, script, args] =
+      /commandLine "node", "([^"]+)"((?:, file\("[^"]+"\)\.absolutePath)+)/.exec(gradle) ?? [];
+    const files = [...args.matchAll(/file\("([^"]+)"\)/g)].map(([, file]) =>
+      path.join(android, 'app', file),
+    );
+    return spawnSync('node', [script, ...files], { cwd: project, env, encoding: 'utf8' });
   };
-  const settings = Object.fromEntries(
-    [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS].map((name) => [name, 'set']),
-  );
 
-  it('refuse to build without the deployment settings, naming each', () => {
-    const run = gradleCheck(localEnv);
-    expect(run.status).toBe(1);
-    for (const name of [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]) {
-      expect(run.stderr).toContain(name);
-    }
+  /** The check as the generated Xcode project's first phase runs it, with Xcode's variables. */
+  const xcodeCheck = (env: NodeJS.ProcessEnv, configuration = 'Release') =>
+    runXcodePhase(ios, 'Check release settings', env, configuration);
+  const check = { android: gradleCheck, ios: xcodeCheck };
+  const googleServicesFile = (platform: 'android' | 'ios') =>
+    platform === 'android'
+      ? path.join(android, 'app/google-services.json')
+      : path.join(ios, 'Meridel/GoogleService-Info.plist');
+  const nativeKey = () => androidNativeSide().bugsnagApiKey;
+  const settings = () => ({
+    ...Object.fromEntries(
+      [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS].map((name) => [name, 'set']),
+    ),
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+    EXPO_PUBLIC_BUGSNAG_API_KEY: nativeKey(),
   });
 
-  it("refuse to build when the Google services file names another project than the JavaScript's", () => {
-    const run = gradleCheck({
-      ...localEnv,
-      ...settings,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+  describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+    it('refuse to build without the deployment settings, naming each', () => {
+      const run = check[platform](localEnv);
+      expect(run.status).toBe(1);
+      for (const name of [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]) {
+        expect(run.stderr).toContain(name);
+      }
     });
-    expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(/"meridel-study"[\s\S]*google-services\.json names "demo-meridel"/);
-  });
 
-  it('build with every setting of the same project', () => {
-    const run = gradleCheck({
-      ...localEnv,
-      ...settings,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+    it("refuse to build when the Google services file names another project than the JavaScript's", () => {
+      const run = check[platform]({
+        ...localEnv,
+        ...settings(),
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(
+        `"meridel-study" (EXPO_PUBLIC_FIREBASE_PROJECT_ID), but ${googleServicesFile(platform)} names "demo-meridel"`,
+      );
     });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
+
+    it('refuse to build when the project carries another Bugsnag key than the setting', () => {
+      const key = 'f'.repeat(32);
+      expect(nativeKey()).not.toBe(key);
+      const run = check[platform]({ ...localEnv, ...settings(), EXPO_PUBLIC_BUGSNAG_API_KEY: key });
+      expect(run.status).toBe(1);
+      const file = platform === 'android' ? 'AndroidManifest.xml' : 'Info.plist';
+      expect(run.stderr).toMatch(
+        new RegExp(
+          `EXPO_PUBLIC_BUGSNAG_API_KEY is "${key}", but \\S*${file} carries "${nativeKey()}"`,
+        ),
+      );
+    });
+
+    it('build with every setting of the same project and its Bugsnag key', () => {
+      const run = check[platform]({ ...localEnv, ...settings() });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    });
   });
 
-  it('run the same check first on iOS, outside the debug configuration', () => {
+  it('run the check first on iOS, outside the debug configuration', () => {
     const pbxproj = read(path.join(ios, 'Meridel.xcodeproj/project.pbxproj'));
-    const [, phaseId] = /(\w+) \/\* Check release settings \*\/ = \{/.exec(pbxproj) ?? [];
+    const { phaseId } = xcodeShellPhase(ios, 'Check release settings');
     const [, phases] = /buildPhases = \(\s*([^)]*)\)/.exec(pbxproj) ?? [];
     expect(phases.trim().split(/\s*,\s*/)[0]).toMatch(new RegExp(`^${phaseId} `));
-    const block = pbxproj.slice(pbxproj.indexOf(`${phaseId} /* Check release settings */ = {`));
-    const [, script] = /shellScript = "(.*)";\n/.exec(block) ?? [];
-    const lines = script.split('\\n');
-    expect(lines[0]).toBe('if [[ \\"$CONFIGURATION\\" = *Debug* ]]; then exit 0; fi');
-    expect(lines.at(-1)).toMatch(/config\/checkReleaseBuild\.js.*GoogleService-Info\.plist/);
+    const debug = xcodeCheck(localEnv, 'Debug');
+    expect(debug.stderr).toBe('');
+    expect(debug.status).toBe(0);
   });
 
   it('are not generated when the native files name another project than the JavaScript settings', () => {

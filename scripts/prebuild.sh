@@ -3,6 +3,7 @@
 # bare template (a dev dependency, so nothing is downloaded).
 #   bash scripts/prebuild.sh            generate here (on a build machine)
 #   bash scripts/prebuild.sh DIR        generate into a copy of the project in DIR (the tests)
+# The deployment settings of this shell go into ios/.xcode.env.local for Xcode's build phases.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD
@@ -26,5 +27,8 @@ if [ $# -gt 0 ]; then
 fi
 
 cd "$target"
+# --clean deletes ios/ with the settings the last prebuild handed to Xcode.
+if [ -f ios/.xcode.env.local ]; then cp ios/.xcode.env.local "$work/previous.xcode.env.local"; fi
 # Its own temporary copy of the template goes with the rest.
 TMPDIR=$work CI=1 EXPO_OFFLINE=1 npx expo prebuild --template "$work/template.tgz" --no-install --clean
+node "$root/scripts/xcodeEnvLocal.js" ios "$work/previous.xcode.env.local"
