@@ -313,6 +313,29 @@ describe('the generated native projects', () => {
     ).toBe('false');
   });
 
+  it("keep Android's system dialogs in the app's light style", () => {
+    // The style resource expo-system-ui reads at start-up, and the styles it turns into day mode.
+    const library = path.join(
+      path.dirname(require.resolve('expo-system-ui/package.json')),
+      'android/src/main/java/expo/modules/systemui',
+    );
+    const [, resource] =
+      /getString\(R\.string\.(\w+)\)/.exec(
+        read(path.join(library, 'SystemUIReactActivityLifecycleListener.kt')),
+      ) ?? [];
+    const [, dayStyles] =
+      /((?:"[^"]*",?\s*)+)-> AppCompatDelegate\.MODE_NIGHT_NO/.exec(
+        read(path.join(library, 'singletons/SystemUI.kt')),
+      ) ?? [];
+    const strings = read(path.join(android, 'app/src/main/res/values/strings.xml'));
+    const value = new RegExp(`<string name="${resource}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+    // The app is drawn light only; the style the native side gets is the app config's.
+    expect(value).toBe(JSON.parse(read(path.join(root, 'app.json'))).expo.userInterfaceStyle);
+    expect([...dayStyles.matchAll(/"([^"]*)"/g)].map(([, style]) => style)).toContain(
+      value?.toLowerCase(),
+    );
+  });
+
   it('ship the three font files on both systems', () => {
     const files = fs.readdirSync(path.join(root, 'src/fonts')).filter((f) => f.endsWith('.ttf'));
     expect(fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort()).toEqual(
