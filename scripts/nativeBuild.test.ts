@@ -313,6 +313,57 @@ describe('the generated native projects', () => {
     ).toBe('false');
   });
 
+  it("carry the app's own icon: an opaque 1024 px one on iOS, an adaptive one on Android", async () => {
+    // App Store Connect takes a 1024 px square PNG without an alpha channel.
+    const set = path.join(ios, 'Meridel/Images.xcassets/AppIcon.appiconset');
+    const { images } = JSON.parse(read(path.join(set, 'Contents.json'))) as {
+      images: { filename?: string; idiom: string; size: string }[];
+    };
+    const marketing = images.find(
+      (image) => image.idiom === 'universal' && image.size === '1024x1024',
+    );
+    const png = fs.readFileSync(path.join(set, marketing?.filename ?? 'missing'));
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+    // IHDR colour type: 0 grey, 2 RGB (4 and 6 carry alpha; 3 may through its palette).
+    expect([0, 2]).toContain(png[25]);
+
+    // Android 8 and later draw the launcher icon from <adaptive-icon>: both layers must resolve.
+    const res = path.join(android, 'app/src/main/res');
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await mainManifest());
+    const [, icon] = /^@mipmap\/(\w+)$/.exec(app.$['android:icon'] ?? '') ?? [];
+    const adaptive = read(path.join(res, 'mipmap-anydpi-v26', `${icon}.xml`));
+    expect(adaptive).toMatch(/<adaptive-icon\b/);
+    const layers = [
+      ...adaptive.matchAll(/<(background|foreground) android:drawable="@(\w+)\/(\w+)"/g),
+    ];
+    expect(layers.map(([, layer]) => layer).sort()).toEqual(['background', 'foreground']);
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    for (const [, , type, name] of layers) {
+      if (type === 'color') {
+        expect(read(path.join(res, 'values/colors.xml'))).toMatch(
+          new RegExp(`<color name="${name}">#[0-9A-Fa-f]{6,8}</color>`),
+        );
+      } else {
+        for (const density of densities) {
+          expect(fs.readdirSync(path.join(res, `${type}-${density}`))).toContainEqual(
+            expect.stringMatching(new RegExp(`^${name}\\.(png|webp)$`)),
+          );
+        }
+      }
+    }
+    // Not the template's blank icon, which older Android versions would show.
+    const template = path.join(
+      path.dirname(require.resolve('expo-template-bare-minimum/package.json')),
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
+    );
+    expect(
+      fs
+        .readFileSync(path.join(res, 'mipmap-xxxhdpi', `${icon}.webp`))
+        .equals(fs.readFileSync(template)),
+    ).toBe(false);
+  });
+
   it("keep Android's system dialogs in the app's light style", () => {
     // The style resource expo-system-ui reads at start-up, and the styles it turns into day mode.
     const library = path.join(
