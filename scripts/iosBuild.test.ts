@@ -246,7 +246,7 @@ describe('a release archive from an Xcode that has none of the shell settings', 
   const settings: Record<string, string> = {
     ...Object.fromEntries(names.map((name) => [name, `value of ${name}`])),
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-meridel',
-    EXPO_PUBLIC_BUGSNAG_API_KEY: '0123456789abcdef0123456789abcdef',
+    EXPO_PUBLIC_BUGSNAG_API_KEY: '0123456789abcdef'.repeat(2),
     // Quotes, a dollar and a line end survive the shell.
     EXPO_PUBLIC_FORM_ID_DAILY: `it's "$HOME" \`x\`\nend`,
   };
