@@ -19,7 +19,8 @@ tar -czf "$work/template.tgz" -C "$work" package
 target=$root
 if [ $# -gt 0 ]; then
   target=$(mkdir -p "$1" && cd "$1" && pwd)
-  # Only what the app config and its plugins read; prebuild also rewrites this copy's package.json.
+  # Only what the app config, its plugins and the native build phases read; prebuild also rewrites
+  # this copy's package.json.
   cp -R app.json app.config.ts firebase.json package.json index.ts tsconfig.json config plugins "$target/"
   mkdir -p "$target/src"
   cp -R src/fonts src/assets "$target/src/"
