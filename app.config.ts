@@ -58,10 +58,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-build-properties',
-        // The native Firebase modules need their pods as static frameworks.
+        // Static frameworks, with the Firebase SDK from CocoaPods: the native Firebase modules refuse
+        // static linkage with their Swift packages (see the README, "Phone builds").
         { ios: { useFrameworks: 'static' } },
       ],
-      '@react-native-firebase/app',
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/crashlytics',
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
       ['./plugins/withAppComponentName', { name: APP_COMPONENT_NAME }],

@@ -53,6 +53,31 @@ describe('web build', () => {
     }
   });
 
+  it('serves the icon the page links, and no request of its own fails', async () => {
+    const page = await web.context.newPage();
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(web.server.url) && response.status() >= 400) {
+        failed.push(`${response.status()} ${response.url()}`);
+      }
+    });
+    await page.goto(web.server.url + '/', { waitUntil: 'load' });
+    const href = await page.getAttribute('link[rel="icon"]', 'href');
+    expect(href).not.toBeNull();
+    const icon = await page.request.get(new URL(href!, web.server.url).href);
+    expect(icon.status()).toBe(200);
+    // An ICO file: reserved word 0, type 1, then the number of images.
+    const body = await icon.body();
+    expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+    expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(failed).toEqual([]);
+  });
+
   it('answers an app path with the page itself', async () => {
     const page = await web.context.newPage();
     const response = await page.goto(web.server.url + '/onboarding/login');

@@ -66,8 +66,8 @@ const withBugsnagNative = (config, { apiKey } = {}) => {
     let contents = insertAfter(
       mod.modResults.contents,
       /^import React$/m,
-      // The pod's module; its public headers are Bugsnag Cocoa's.
-      '\nimport BugsnagReactNative',
+      // The BugsnagReactNative pod's module is named by its header_dir.
+      '\nimport Bugsnag',
       'AppDelegate',
     );
     contents = insertAfter(

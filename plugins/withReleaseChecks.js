@@ -1,6 +1,7 @@
 // Release builds run config/checkReleaseBuild.js first and stop when a deployment setting is
-// missing or the native Firebase file names another project: without them a release would talk
-// to the local emulators. Debug builds keep the local defaults.
+// missing, the native Firebase file names another project (without them a release would talk to
+// the local emulators) or the project carries another Bugsnag key than the setting (the key is
+// written at prebuild). Debug builds keep the local defaults.
 const { withAppBuildGradle, withXcodeProject } = require('expo/config-plugins');
 
 const GRADLE_MARK = '// Release builds: deployment settings';
@@ -10,19 +11,20 @@ const gradleCheck = `
 ${GRADLE_MARK}
 def checkReleaseSettings = tasks.register("checkReleaseSettings", Exec) {
     workingDir projectRoot
-    commandLine "node", "config/checkReleaseBuild.js", file("google-services.json").absolutePath
+    commandLine "node", "config/checkReleaseBuild.js", file("google-services.json").absolutePath, file("src/main/AndroidManifest.xml").absolutePath
 }
 tasks.configureEach { task ->
     if (task.name ==~ /^pre.*ReleaseBuild$/) task.dependsOn(checkReleaseSettings)
 }
 `;
 
-// Line ends escaped: the project file keeps each script on one line.
+// POSIX sh, as the phase's shell path says. Line ends escaped: the project file keeps each script
+// on one line.
 const xcodeScript = [
-  'if [[ "$CONFIGURATION" = *Debug* ]]; then exit 0; fi',
-  'if [[ -f "$PODS_ROOT/../.xcode.env" ]]; then source "$PODS_ROOT/../.xcode.env"; fi',
-  'if [[ -f "$PODS_ROOT/../.xcode.env.local" ]]; then source "$PODS_ROOT/../.xcode.env.local"; fi',
-  '"${NODE_BINARY:-node}" "$PROJECT_DIR/../config/checkReleaseBuild.js" "$(dirname "$PROJECT_DIR/$INFOPLIST_FILE")/GoogleService-Info.plist"',
+  'case "$CONFIGURATION" in *Debug*) exit 0 ;; esac',
+  'if [ -f "$PODS_ROOT/../.xcode.env" ]; then . "$PODS_ROOT/../.xcode.env"; fi',
+  'if [ -f "$PODS_ROOT/../.xcode.env.local" ]; then . "$PODS_ROOT/../.xcode.env.local"; fi',
+  '"${NODE_BINARY:-node}" "$PROJECT_DIR/../config/checkReleaseBuild.js" "$(dirname "$PROJECT_DIR/$INFOPLIST_FILE")/GoogleService-Info.plist" "$PROJECT_DIR/$INFOPLIST_FILE" || { echo "error: Xcode reads the settings from ios/.xcode.env.local, which scripts/prebuild.sh writes from the settings of its shell."; exit 1; }',
 ].join('\\n');
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

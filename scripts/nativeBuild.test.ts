@@ -14,6 +14,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { config } from '../config';
 import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
 import { runNativeBundle, type BundleRun, type NativeSide } from './nativeBundle';
+import { runXcodePhase, xcodeShellPhase } from './xcodePhase';
 
 const root = path.join(__dirname, '..');
 const { REQUIRED_RELEASE_SETTINGS, PHONE_RELEASE_SETTINGS } = jest.requireActual(
@@ -233,8 +234,8 @@ describe('the generated native projects', () => {
       ],
     ).toMatch(/^[0-9a-f]{32}$/);
 
+    // Its import is resolved against the podspecs in iosBuild.test.ts.
     const delegate = appDelegate();
-    expect(delegate).toMatch(/^import BugsnagReactNative$/m);
     expect(delegate.indexOf('Bugsnag.start()')).toBeGreaterThan(-1);
     expect(delegate.indexOf('Bugsnag.start()')).toBeLessThan(delegate.indexOf('startReactNative'));
     expect(infoPlist()).toMatch(
@@ -272,13 +273,9 @@ describe('the generated native projects', () => {
     );
   });
 
-  it('link the iOS pods as static frameworks, with the notification permission handler', () => {
-    const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json')));
-    expect(properties['ios.useFrameworks']).toBe('static');
+  // The linkage is checked by the native Firebase modules' own Podfile hook in iosBuild.test.ts.
+  it('set up the iOS notification permission handler', () => {
     const podfile = read(path.join(ios, 'Podfile'));
-    expect(podfile).toMatch(
-      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/,
-    );
     expect(podfile).toMatch(
       /require\.resolve\('react-native-permissions\/package\.json'\).*scripts\/setup/,
     );
@@ -316,6 +313,80 @@ describe('the generated native projects', () => {
     ).toBe('false');
   });
 
+  it("carry the app's own icon: an opaque 1024 px one on iOS, an adaptive one on Android", async () => {
+    // App Store Connect takes a 1024 px square PNG without an alpha channel.
+    const set = path.join(ios, 'Meridel/Images.xcassets/AppIcon.appiconset');
+    const { images } = JSON.parse(read(path.join(set, 'Contents.json'))) as {
+      images: { filename?: string; idiom: string; size: string }[];
+    };
+    const marketing = images.find(
+      (image) => image.idiom === 'universal' && image.size === '1024x1024',
+    );
+    const png = fs.readFileSync(path.join(set, marketing?.filename ?? 'missing'));
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+    // IHDR colour type: 0 grey, 2 RGB (4 and 6 carry alpha; 3 may through its palette).
+    expect([0, 2]).toContain(png[25]);
+
+    // Android 8 and later draw the launcher icon from <adaptive-icon>: both layers must resolve.
+    const res = path.join(android, 'app/src/main/res');
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await mainManifest());
+    const [, icon] = /^@mipmap\/(\w+)$/.exec(app.$['android:icon'] ?? '') ?? [];
+    const adaptive = read(path.join(res, 'mipmap-anydpi-v26', `${icon}.xml`));
+    expect(adaptive).toMatch(/<adaptive-icon\b/);
+    const layers = [
+      ...adaptive.matchAll(/<(background|foreground) android:drawable="@(\w+)\/(\w+)"/g),
+    ];
+    expect(layers.map(([, layer]) => layer).sort()).toEqual(['background', 'foreground']);
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    for (const [, , type, name] of layers) {
+      if (type === 'color') {
+        expect(read(path.join(res, 'values/colors.xml'))).toMatch(
+          new RegExp(`<color name="${name}">#[0-9A-Fa-f]{6,8}</color>`),
+        );
+      } else {
+        for (const density of densities) {
+          expect(fs.readdirSync(path.join(res, `${type}-${density}`))).toContainEqual(
+            expect.stringMatching(new RegExp(`^${name}\\.(png|webp)$`)),
+          );
+        }
+      }
+    }
+    // Not the template's blank icon, which older Android versions would show.
+    const template = path.join(
+      path.dirname(require.resolve('expo-template-bare-minimum/package.json')),
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
+    );
+    expect(
+      fs
+        .readFileSync(path.join(res, 'mipmap-xxxhdpi', `${icon}.webp`))
+        .equals(fs.readFileSync(template)),
+    ).toBe(false);
+  });
+
+  it("keep Android's system dialogs in the app's light style", () => {
+    // The style resource expo-system-ui reads at start-up, and the styles it turns into day mode.
+    const library = path.join(
+      path.dirname(require.resolve('expo-system-ui/package.json')),
+      'android/src/main/java/expo/modules/systemui',
+    );
+    const [, resource] =
+      /getString\(R\.string\.(\w+)\)/.exec(
+        read(path.join(library, 'SystemUIReactActivityLifecycleListener.kt')),
+      ) ?? [];
+    const [, dayStyles] =
+      /((?:"[^"]*",?\s*)+)-> AppCompatDelegate\.MODE_NIGHT_NO/.exec(
+        read(path.join(library, 'singletons/SystemUI.kt')),
+      ) ?? [];
+    const strings = read(path.join(android, 'app/src/main/res/values/strings.xml'));
+    const value = new RegExp(`<string name="${resource}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+    // The app is drawn light only; the style the native side gets is the app config's.
+    expect(value).toBe(JSON.parse(read(path.join(root, 'app.json'))).expo.userInterfaceStyle);
+    expect([...dayStyles.matchAll(/"([^"]*)"/g)].map(([, style]) => style)).toContain(
+      value?.toLowerCase(),
+    );
+  });
+
   it('ship the three font files on both systems', () => {
     const files = fs.readdirSync(path.join(root, 'src/fonts')).filter((f) => f.endsWith('.ttf'));
     expect(fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort()).toEqual(
@@ -335,56 +406,80 @@ describe('release builds', () => {
     expect(gradle).toMatch(
       /if \(task\.name ==~ \/\^pre\.\*ReleaseBuild\$\/\) task\.dependsOn\(checkReleaseSettings\)/,
     );
-    const [, script] =
-      /commandLine "node", "([^"]+)", file\("google-services\.json"\)/.exec(gradle) ?? [];
-    return spawnSync('node', [script, path.join(android, 'app/google-services.json')], {
-      cwd: project,
-      env,
-      encoding: 'utf8',
-    });
+    const [, script, args] =
+      /commandLine "node", "([^"]+)"((?:, file\("[^"]+"\)\.absolutePath)+)/.exec(gradle) ?? [];
+    const files = [...args.matchAll(/file\("([^"]+)"\)/g)].map(([, file]) =>
+      path.join(android, 'app', file),
+    );
+    return spawnSync('node', [script, ...files], { cwd: project, env, encoding: 'utf8' });
   };
-  const settings = Object.fromEntries(
-    [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS].map((name) => [name, 'set']),
-  );
 
-  it('refuse to build without the deployment settings, naming each', () => {
-    const run = gradleCheck(localEnv);
-    expect(run.status).toBe(1);
-    for (const name of [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]) {
-      expect(run.stderr).toContain(name);
-    }
+  /** The check as the generated Xcode project's first phase runs it, with Xcode's variables. */
+  const xcodeCheck = (env: NodeJS.ProcessEnv, configuration = 'Release') =>
+    runXcodePhase(ios, 'Check release settings', env, configuration);
+  const check = { android: gradleCheck, ios: xcodeCheck };
+  const googleServicesFile = (platform: 'android' | 'ios') =>
+    platform === 'android'
+      ? path.join(android, 'app/google-services.json')
+      : path.join(ios, 'Meridel/GoogleService-Info.plist');
+  const nativeKey = () => androidNativeSide().bugsnagApiKey;
+  const settings = () => ({
+    ...Object.fromEntries(
+      [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS].map((name) => [name, 'set']),
+    ),
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+    EXPO_PUBLIC_BUGSNAG_API_KEY: nativeKey(),
   });
 
-  it("refuse to build when the Google services file names another project than the JavaScript's", () => {
-    const run = gradleCheck({
-      ...localEnv,
-      ...settings,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+  describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+    it('refuse to build without the deployment settings, naming each', () => {
+      const run = check[platform](localEnv);
+      expect(run.status).toBe(1);
+      for (const name of [...REQUIRED_RELEASE_SETTINGS, ...PHONE_RELEASE_SETTINGS]) {
+        expect(run.stderr).toContain(name);
+      }
     });
-    expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(/"meridel-study"[\s\S]*google-services\.json names "demo-meridel"/);
-  });
 
-  it('build with every setting of the same project', () => {
-    const run = gradleCheck({
-      ...localEnv,
-      ...settings,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+    it("refuse to build when the Google services file names another project than the JavaScript's", () => {
+      const run = check[platform]({
+        ...localEnv,
+        ...settings(),
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(
+        `"meridel-study" (EXPO_PUBLIC_FIREBASE_PROJECT_ID), but ${googleServicesFile(platform)} names "demo-meridel"`,
+      );
     });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
+
+    it('refuse to build when the project carries another Bugsnag key than the setting', () => {
+      const key = 'f'.repeat(32);
+      expect(nativeKey()).not.toBe(key);
+      const run = check[platform]({ ...localEnv, ...settings(), EXPO_PUBLIC_BUGSNAG_API_KEY: key });
+      expect(run.status).toBe(1);
+      const file = platform === 'android' ? 'AndroidManifest.xml' : 'Info.plist';
+      expect(run.stderr).toMatch(
+        new RegExp(
+          `EXPO_PUBLIC_BUGSNAG_API_KEY is "${key}", but \\S*${file} carries "${nativeKey()}"`,
+        ),
+      );
+    });
+
+    it('build with every setting of the same project and its Bugsnag key', () => {
+      const run = check[platform]({ ...localEnv, ...settings() });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    });
   });
 
-  it('run the same check first on iOS, outside the debug configuration', () => {
+  it('run the check first on iOS, outside the debug configuration', () => {
     const pbxproj = read(path.join(ios, 'Meridel.xcodeproj/project.pbxproj'));
-    const [, phaseId] = /(\w+) \/\* Check release settings \*\/ = \{/.exec(pbxproj) ?? [];
+    const { phaseId } = xcodeShellPhase(ios, 'Check release settings');
     const [, phases] = /buildPhases = \(\s*([^)]*)\)/.exec(pbxproj) ?? [];
     expect(phases.trim().split(/\s*,\s*/)[0]).toMatch(new RegExp(`^${phaseId} `));
-    const block = pbxproj.slice(pbxproj.indexOf(`${phaseId} /* Check release settings */ = {`));
-    const [, script] = /shellScript = "(.*)";\n/.exec(block) ?? [];
-    const lines = script.split('\\n');
-    expect(lines[0]).toBe('if [[ \\"$CONFIGURATION\\" = *Debug* ]]; then exit 0; fi');
-    expect(lines.at(-1)).toMatch(/config\/checkReleaseBuild\.js.*GoogleService-Info\.plist/);
+    const debug = xcodeCheck(localEnv, 'Debug');
+    expect(debug.stderr).toBe('');
+    expect(debug.status).toBe(0);
   });
 
   it('are not generated when the native files name another project than the JavaScript settings', () => {
