@@ -113,7 +113,10 @@ function identityOf(searchParams) {
   const entries = [...searchParams].filter(([name]) => /^entry\.\d+$/.test(name)).slice(0, 3);
   if (entries.length < 3) return [];
   try {
-    return entries.map(([name, value]) => [value, questionNumber(Number(name.slice('entry.'.length)))]);
+    return entries.map(([name, value]) => [
+      value,
+      questionNumber(Number(name.slice('entry.'.length))),
+    ]);
   } catch {
     return [];
   }
