@@ -125,7 +125,8 @@ function identityOf(searchParams) {
 /** The page with the bridge to the app and the page script written at the end of its body. */
 function withPageScript(html, appOrigin, identity) {
   const script = `<script>${frameBridgeScript(appOrigin)}${pageScript(identity)}</script>`;
-  const end = html.search(/<\/body\s*>(?![\s\S]*<\/body\s*>)/i);
+  let end = -1;
+  for (const match of html.matchAll(/<\/body/gi)) end = match.index;
   return end === -1 ? html + script : html.slice(0, end) + script + html.slice(end);
 }
 
