@@ -104,6 +104,8 @@ const emulatorHost = blankToUndefined(env.emulatorHost) ?? '127.0.0.1';
 export const config: Config = {
   appVersion: expoConfig?.version ?? '1.0.3',
   buildNumber: Number(expoConfig?.android?.versionCode ?? expoConfig?.ios?.buildNumber ?? 126),
+  // A browser frames the form pages from the forms origin only; a phone's web view loads the form
+  // service itself.
   formServiceUrl:
     Platform.OS === 'web'
       ? formsOrigin
