@@ -4,11 +4,13 @@
  * Code reads `config.x`; nothing else reads the environment.
  */
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import localFormIds from './localFormIds.json';
 
 const env = {
   formServiceUrl: process.env.EXPO_PUBLIC_FORM_SERVICE_URL,
+  formsOrigin: process.env.EXPO_PUBLIC_FORMS_ORIGIN,
   formIdPreOp: process.env.EXPO_PUBLIC_FORM_ID_PRE_OP,
   formIdDaily: process.env.EXPO_PUBLIC_FORM_ID_DAILY,
   formIdDay2: process.env.EXPO_PUBLIC_FORM_ID_DAY_2,
@@ -41,6 +43,13 @@ const pageOrigin = (): string | undefined => {
 
 export const LOCAL_PROJECT_ID = 'demo-meridel';
 export const LOCAL_ORIGIN = 'http://127.0.0.1:8081';
+export const LOCAL_FORMS_ORIGIN = 'http://127.0.0.1:8082';
+
+/** Where the local server puts the form pages: the port after the page's own. */
+const localFormsOrigin = (origin: string | undefined): string | undefined => {
+  const match = origin && /^(https?:\/\/[^/]+):(\d+)$/.exec(origin);
+  return match ? `${match[1]}:${Number(match[2]) + 1}` : undefined;
+};
 
 /** Local form ids served by the stand-in form service (`server/formService`). */
 export { localFormIds };
@@ -61,8 +70,16 @@ export interface FirebaseSettings {
 export interface Config {
   appVersion: string;
   buildNumber: number;
-  /** Form service origin, no trailing slash. On the web it defaults to the page's own origin. */
+  /**
+   * Form service origin, no trailing slash; by default the local server's form pages. On the web
+   * it is always the forms origin: the form pages are served there, apart from the app.
+   */
   formServiceUrl: string;
+  /**
+   * Origin the web app's form pages are served from, never the app's own: by default the port
+   * after the page's (the local server's).
+   */
+  formsOrigin: string;
   formIds: Record<keyof typeof localFormIds, string>;
   patientInformationLink?: string;
   termsUrl?: string;
@@ -77,15 +94,23 @@ export interface Config {
 }
 
 const expoConfig = Constants.expoConfig;
+const formsOrigin = (
+  blankToUndefined(env.formsOrigin) ??
+  localFormsOrigin(pageOrigin()) ??
+  LOCAL_FORMS_ORIGIN
+).replace(/\/+$/, '');
 const emulatorHost = blankToUndefined(env.emulatorHost) ?? '127.0.0.1';
 
 export const config: Config = {
   appVersion: expoConfig?.version ?? '1.0.3',
   buildNumber: Number(expoConfig?.android?.versionCode ?? expoConfig?.ios?.buildNumber ?? 126),
-  formServiceUrl: (blankToUndefined(env.formServiceUrl) ?? pageOrigin() ?? LOCAL_ORIGIN).replace(
-    /\/+$/,
-    '',
-  ),
+  // A browser frames the form pages from the forms origin only; a phone's web view loads the form
+  // service itself.
+  formServiceUrl:
+    Platform.OS === 'web'
+      ? formsOrigin
+      : (blankToUndefined(env.formServiceUrl) ?? formsOrigin).replace(/\/+$/, ''),
+  formsOrigin,
   formIds: {
     preOp: blankToUndefined(env.formIdPreOp) ?? localFormIds.preOp,
     daily: blankToUndefined(env.formIdDaily) ?? localFormIds.daily,

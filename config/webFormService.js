@@ -1,6 +1,6 @@
-// Whether a web build can script its questionnaire pages. In a browser the app reaches into the
-// form page's frame only when the page has the app's own origin, so a web build's form service
-// must be that origin, with the deployment forwarding /forms/ to the hosted form service.
+// Whether a web build's questionnaire pages have an origin of their own. The web app frames its
+// form pages from the forms origin (EXPO_PUBLIC_FORMS_ORIGIN), which holds nothing of the app: a
+// page script there can reach neither the app's window nor its stored session.
 // Plain CommonJS, for the build script and the deploy command.
 const { setting } = require('./releaseSettings');
 
@@ -13,35 +13,32 @@ const originOf = (value) => {
   }
 };
 
-/** What stops the web build's questionnaire from working, or undefined when nothing does. */
+/** What stops the web build's questionnaire from working safely, or undefined when nothing does. */
 function webFormServiceProblem(env = process.env, what = 'The web build') {
-  const formService = setting(env, 'EXPO_PUBLIC_FORM_SERVICE_URL');
-  // Unset, the app takes its page's own origin.
-  if (!formService) return undefined;
-  const formOrigin = originOf(formService);
-  if (!formOrigin) {
-    return `EXPO_PUBLIC_FORM_SERVICE_URL "${formService}" is not an http(s) address.`;
-  }
+  const formsSetting = setting(env, 'EXPO_PUBLIC_FORMS_ORIGIN');
   const webSetting = setting(env, 'EXPO_PUBLIC_WEB_ORIGIN');
-  if (!webSetting) {
+  const webOrigin = webSetting && originOf(webSetting);
+  if (webSetting && !webOrigin) {
+    return `EXPO_PUBLIC_WEB_ORIGIN "${webSetting}" is not an http(s) address.`;
+  }
+  if (!formsSetting) {
+    // Unset, a local build takes the port after its page's own.
+    return webOrigin?.startsWith('https:')
+      ? `${what} is served from ${webOrigin} but EXPO_PUBLIC_FORMS_ORIGIN is not set: give the ` +
+          'origin of its own that serves the form pages (README, "Deploying").'
+      : undefined;
+  }
+  const formsOrigin = originOf(formsSetting);
+  if (!formsOrigin || new URL(formsSetting).pathname !== '/' || /[?#]/.test(formsSetting)) {
+    return `EXPO_PUBLIC_FORMS_ORIGIN "${formsSetting}" must be an http(s) origin, without path or query.`;
+  }
+  if (formsOrigin === webOrigin) {
     return (
-      `${what} has its form service at ${formOrigin}, but EXPO_PUBLIC_WEB_ORIGIN (the origin ` +
-      'the web build is served from) is not set, so nothing shows that the questionnaire pages ' +
-      'share the app’s origin. Set EXPO_PUBLIC_WEB_ORIGIN, or leave EXPO_PUBLIC_FORM_SERVICE_URL ' +
-      'unset for the web build.'
+      `EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin (${webOrigin}): a form page there could ` +
+      'read the patient’s session. Serve the form pages from an origin of their own (README, "Deploying").'
     );
   }
-  const webOrigin = originOf(webSetting);
-  if (!webOrigin) return `EXPO_PUBLIC_WEB_ORIGIN "${webSetting}" is not an http(s) address.`;
-  if (formOrigin === webOrigin) return undefined;
-  return (
-    `${what} has its form service on another origin (${formOrigin}) than the app ` +
-    `(${webOrigin}). A browser does not let the app script a page of another origin: the ` +
-    'identity questions would stay visible and unlocked, and a completed questionnaire would ' +
-    'never be recorded. Serve the form pages through the app’s own origin: set ' +
-    `EXPO_PUBLIC_FORM_SERVICE_URL to ${webOrigin} (or leave it unset) for the web build, and ` +
-    `forward ${webOrigin}/forms/ to ${formOrigin} (README, "Deploying").`
-  );
+  return undefined;
 }
 
 /** Throws the problem of `webFormServiceProblem`, if any. */

@@ -1,71 +1,57 @@
 import { checkWebFormService, webFormServiceProblem } from './webFormService';
 
-describe('web form service check', () => {
+describe('web forms origin check', () => {
   it.each([
-    ['unset: the page’s own origin', {}],
-    ['blank', { EXPO_PUBLIC_FORM_SERVICE_URL: '  ' }],
+    ['unset in a local build', {}],
+    ['unset with a local web origin', { EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8081' }],
     [
-      'the app’s origin',
+      'on an origin of its own',
       {
-        EXPO_PUBLIC_FORM_SERVICE_URL: 'https://suivi.example.org/',
+        EXPO_PUBLIC_FORMS_ORIGIN: 'https://formulaires.example.org/',
         EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org',
       },
     ],
     [
-      'the same origin written with its default port',
+      'on another port of the local server',
       {
-        EXPO_PUBLIC_FORM_SERVICE_URL: 'https://SUIVI.example.org:443',
-        EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org/home',
+        EXPO_PUBLIC_FORMS_ORIGIN: 'http://127.0.0.1:8082',
+        EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8081',
       },
     ],
-  ])('accepts a form service %s', (_what, env) => {
+  ])('accepts a forms origin %s', (_what, env) => {
     expect(webFormServiceProblem(env)).toBeUndefined();
   });
 
   it.each([
     [
-      'on another origin',
+      'equal to the app’s',
       {
-        EXPO_PUBLIC_FORM_SERVICE_URL: 'https://docs.google.com',
-        EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org',
+        EXPO_PUBLIC_FORMS_ORIGIN: 'https://SUIVI.example.org:443',
+        EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org/home',
       },
-      'has its form service on another origin (https://docs.google.com) than the app (https://suivi.example.org)',
+      'EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin (https://suivi.example.org)',
     ],
     [
-      'on another port',
-      {
-        EXPO_PUBLIC_FORM_SERVICE_URL: 'http://127.0.0.1:8082',
-        EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8081',
-      },
-      'on another origin (http://127.0.0.1:8082)',
-    ],
-    [
-      'with no web origin to compare with',
-      { EXPO_PUBLIC_FORM_SERVICE_URL: 'https://docs.google.com' },
-      'EXPO_PUBLIC_WEB_ORIGIN (the origin the web build is served from) is not set',
+      'missing for a deployed app',
+      { EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org' },
+      'is served from https://suivi.example.org but EXPO_PUBLIC_FORMS_ORIGIN is not set',
     ],
     [
       'that is no address',
-      { EXPO_PUBLIC_FORM_SERVICE_URL: 'docs.google.com', EXPO_PUBLIC_WEB_ORIGIN: 'https://a.b' },
-      'EXPO_PUBLIC_FORM_SERVICE_URL "docs.google.com" is not an http(s) address',
+      { EXPO_PUBLIC_FORMS_ORIGIN: 'formulaires.example.org' },
+      'EXPO_PUBLIC_FORMS_ORIGIN "formulaires.example.org" must be an http(s) origin',
+    ],
+    [
+      'with a path',
+      { EXPO_PUBLIC_FORMS_ORIGIN: 'https://example.org/forms' },
+      'without path or query',
     ],
     [
       'with a web origin that is no address',
-      { EXPO_PUBLIC_FORM_SERVICE_URL: 'https://a.b', EXPO_PUBLIC_WEB_ORIGIN: 'a.b' },
+      { EXPO_PUBLIC_FORMS_ORIGIN: 'https://a.b', EXPO_PUBLIC_WEB_ORIGIN: 'a.b' },
       'EXPO_PUBLIC_WEB_ORIGIN "a.b" is not an http(s) address',
     ],
-  ])('refuses a form service %s', (_what, env, message) => {
+  ])('refuses a forms origin %s', (_what, env, message) => {
     expect(() => checkWebFormService(env, 'The web deployment')).toThrow(message);
-  });
-
-  it('tells how to mend a cross-origin form service', () => {
-    const problem = webFormServiceProblem({
-      EXPO_PUBLIC_FORM_SERVICE_URL: 'https://docs.google.com',
-      EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org',
-    });
-    expect(problem).toContain('set EXPO_PUBLIC_FORM_SERVICE_URL to https://suivi.example.org');
-    expect(problem).toContain(
-      'forward https://suivi.example.org/forms/ to https://docs.google.com',
-    );
   });
 });

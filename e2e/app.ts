@@ -148,15 +148,12 @@ export const formFrameLocator = (page: Page): FrameLocator => page.frameLocator(
 
 /** Waits until the form page is shown and the page script has hidden its e-mail question. */
 export async function waitForFormPage(page: Page, timeout = SCREEN_TIMEOUT_MS) {
-  await page.waitForFunction(
-    () => {
-      const frame = document.querySelector('iframe');
-      const item = frame?.contentDocument?.querySelector('div[role="listitem"]');
-      return item?.getAttribute('style') === 'display:none;';
-    },
-    undefined,
-    { timeout },
-  );
+  // The page is on the forms origin: read through the browser's frame, not the app's window.
+  await formFrameLocator(page)
+    .locator('div[role="listitem"]')
+    .first()
+    .and(formFrameLocator(page).locator('[style="display:none;"]'))
+    .waitFor({ state: 'attached', timeout });
 }
 
 export interface FormPageState {

@@ -361,11 +361,11 @@ export interface FormSubmission {
   at: string;
 }
 
-/** The answers the local form service served at `serverUrl` has recorded, oldest first. */
-export async function formSubmissions(serverUrl: string): Promise<FormSubmission[]> {
+/** The answers the local form service behind `formsUrl` has recorded, oldest first. */
+export async function formSubmissions(formsUrl: string): Promise<FormSubmission[]> {
   return (await expectOk(
     'reading form submissions',
-    request(`${serverUrl}/__forms/submissions`),
+    request(`${formsUrl}/__forms/submissions`),
   )) as FormSubmission[];
 }
 

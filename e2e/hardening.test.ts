@@ -216,12 +216,12 @@ describe('hardening in the browser', () => {
       expect(await page.evaluate(injected)).toBeNull();
       expect(await formFrame(page).evaluate(injected)).toBeNull();
 
-      const before = (await formSubmissions(web.server.url)).length;
+      const before = (await formSubmissions(web.server.formsUrl)).length;
       await answerAndSend(page);
       await formFrameLocator(page).getByText('Votre réponse a bien été enregistrée.').waitFor();
       const [first, last, phone] = PRE_OP_ENTRIES;
       // A browser sends every line break of a form field as CR LF.
-      const submissions = (await formSubmissions(web.server.url)).map((submission) => ({
+      const submissions = (await formSubmissions(web.server.formsUrl)).map((submission) => ({
         ...submission,
         answers: Object.fromEntries(
           Object.entries(submission.answers).map(([name, value]) => [

@@ -125,7 +125,8 @@ const EMULATOR_ORIGINS = [
 
 /**
  * Serves the exported web build (or a copy of it in `root`) on a free loopback port with the
- * hosting rules, and the local form service unless the form pages are forwarded to `forms.upstream`.
+ * hosting rules, and its form pages on the next port: the local form service unless they are
+ * forwarded to `forms.upstream`.
  */
 export function startWebServer(
   forms: ServerOptions['forms'] = 'local',
@@ -175,7 +176,7 @@ export function useBrowserSession({
  * The local form service alone, on a loopback port of its own: the stand-in for the hosted
  * service that a deployment forwards its form pages to.
  */
-export async function startHostedFormService(): Promise<RunningServer> {
+export async function startHostedFormService(): Promise<{ url: string; close(): Promise<void> }> {
   const service = createFormService();
   const server = http.createServer((req, res) => {
     if (!service.handle(req, res)) {

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'net';
 import type { Response } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
-import type { RunningServer } from '../server/serve';
 import {
   answerAndSend,
   expectText,
@@ -103,10 +102,10 @@ describe('the web build as hosted', () => {
   });
 });
 
-// The questionnaire with its form pages forwarded from the app's origin to a form service on
+// The questionnaire with its form pages forwarded from the forms origin to a form service on
 // another origin, as a deployment serves it.
 describe('the questionnaire through the form page proxy', () => {
-  let formService: RunningServer;
+  let formService: Awaited<ReturnType<typeof startHostedFormService>>;
   beforeAll(async () => {
     formService = await startHostedFormService();
   });
@@ -137,8 +136,8 @@ describe('the questionnaire through the form page proxy', () => {
     await waitForPath(page, '/form');
     await waitForFormPage(page);
     const frame = page.frames().find((f) => f.url().includes('/viewform'))!;
-    // The page comes from the app's own origin, so the app could script it.
-    expect(new URL(frame.url()).origin).toBe(web.server.url);
+    // The page comes from the forms origin, through the proxy.
+    expect(new URL(frame.url()).origin).toBe(web.server.formsUrl);
     const form = await readFormPage(page);
     expect(form.locked).toEqual([true, true, true]);
     expect(form.hidden).toEqual([true, true, true, true]);

@@ -94,7 +94,7 @@ describe('patient journey in the browser', () => {
   /** Answers the page, then expects home, the occasion recorded and the answers with the identity. */
   async function completeQuestionnaire(formId: string, entries: number[], formInstanceId: string) {
     const { page } = app;
-    const before = (await formSubmissions(web.server.url)).length;
+    const before = (await formSubmissions(web.server.formsUrl)).length;
     await answerAndSend(page);
     await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
     await expectText(page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
@@ -104,7 +104,7 @@ describe('patient journey in the browser', () => {
       (r) => Array.isArray(r?.completedFormIds) && r.completedFormIds.includes(formInstanceId),
       { what: formInstanceId },
     );
-    const submissions = await formSubmissions(web.server.url);
+    const submissions = await formSubmissions(web.server.formsUrl);
     expect(submissions).toHaveLength(before + 1);
     const [first, last, phone] = entries;
     expect(submissions[before]).toMatchObject({

@@ -200,11 +200,11 @@ describe('the app when the store or the network lets it down', () => {
     const second = await openApp(context, web.server.url + '/');
     await waitForFormPage(second.page);
 
-    const before = (await formSubmissions(web.server.url)).length;
+    const before = (await formSubmissions(web.server.formsUrl)).length;
     await answerAndSend(first.page);
     await expectText(second.page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
     await expectText(first.page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
-    expect(await formSubmissions(web.server.url)).toHaveLength(before + 1);
+    expect(await formSubmissions(web.server.formsUrl)).toHaveLength(before + 1);
     expect((await readRecord(account.uid))?.completedFormIds).toEqual(['D0']);
   });
 

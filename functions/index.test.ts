@@ -75,13 +75,21 @@ const loadFunction = () => {
 };
 
 describe('form page proxy function', () => {
-  const previous = process.env.FORM_SERVICE_UPSTREAM;
+  const previous = { ...process.env };
+  beforeEach(() => {
+    process.env.APP_ORIGIN = 'https://suivi.example';
+    process.env.FORM_IDS = 'abc,def';
+  });
   afterEach(() => {
-    process.env.FORM_SERVICE_UPSTREAM = previous;
+    for (const name of ['FORM_SERVICE_UPSTREAM', 'APP_ORIGIN', 'FORM_IDS']) {
+      if (previous[name] === undefined) delete process.env[name];
+      else process.env[name] = previous[name];
+    }
   });
 
-  it('runs in the region the hosting rewrite names', () => {
-    const rewrite = firebaseJson.hosting.rewrites.find((r) => 'function' in r) as {
+  it('runs in the region the forms site’s rewrite names', () => {
+    const formsSite = firebaseJson.hosting.find((site) => site.target === 'forms')!;
+    const rewrite = formsSite.rewrites.find((r) => 'function' in r) as {
       function: { functionId: string; region: string };
     };
     expect(rewrite.function.functionId).toBe('formProxy');
@@ -103,16 +111,39 @@ describe('form page proxy function', () => {
     const fn = await listen(asFunctionHost(loadFunction().handler));
     try {
       const res = await call(`${fn.url}/forms/d/e/abc/formResponse`, 'POST', 'entry.1=Anne');
-      expect(res).toEqual({ status: 200, text: '<p class="vHW8K">ok</p>' });
+      expect(res.status).toBe(200);
+      expect(res.text).toMatch(/^<p class="vHW8K">ok<\/p><script>/);
+      expect(res.text).toContain('"https://suivi.example"');
       expect(seen).toEqual(['POST /forms/d/e/abc/formResponse entry.1=Anne']);
       expect((await call(`${fn.url}/elsewhere`)).status).toBe(404);
+      // Only the forms of the FORM_IDS setting.
+      expect((await call(`${fn.url}/forms/d/e/ghi/viewform`)).status).toBe(404);
+      expect(seen).toHaveLength(1);
     } finally {
       await fn.close();
       await upstream.close();
     }
   });
 
-  it('answers 500 while the form service setting is missing or wrong', async () => {
+  it.each([
+    ['the form service', 'FORM_SERVICE_UPSTREAM', 'forms.example'],
+    ['the app origin', 'APP_ORIGIN', ''],
+    ['the form ids', 'FORM_IDS', ' , '],
+  ])('answers 500 while the setting of %s is missing or wrong', async (_what, name, value) => {
+    process.env.FORM_SERVICE_UPSTREAM = 'https://forms.example';
+    process.env[name] = value;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fn = await listen(asFunctionHost(loadFunction().handler));
+    try {
+      expect((await call(`${fn.url}/forms/d/e/abc/viewform`)).status).toBe(500);
+      expect(logged).toHaveBeenCalledWith('form proxy setting error', expect.any(String));
+    } finally {
+      logged.mockRestore();
+      await fn.close();
+    }
+  });
+
+  it('names the wrong form service setting in its log', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     process.env.FORM_SERVICE_UPSTREAM = 'forms.example';
     const fn = await listen(asFunctionHost(loadFunction().handler));

@@ -9,8 +9,8 @@ import * as path from 'path';
 import { webBuildEnv } from './checkWebBuild';
 
 const SCRIPT = path.join(__dirname, 'checkWebBuild.js');
-const CROSS_ORIGIN = {
-  EXPO_PUBLIC_FORM_SERVICE_URL: 'https://docs.google.com',
+const SHARED_ORIGIN = {
+  EXPO_PUBLIC_FORMS_ORIGIN: 'https://suivi.example.org',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example.org',
 };
 
@@ -21,16 +21,18 @@ const run = (env: Record<string, string>) =>
   });
 
 describe('web build check', () => {
-  it('stops a web build whose form service is on another origin, saying why', () => {
-    const result = run(CROSS_ORIGIN);
+  it('stops a web build whose form pages share the app’s origin, saying why', () => {
+    const result = run(SHARED_ORIGIN);
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain('Web build stopped: The web build has its form service on');
+    expect(result.stderr).toContain(
+      'Web build stopped: EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin',
+    );
   });
 
-  it('lets a web build on the app’s own origin go on', () => {
+  it('lets a web build with a forms origin of its own go on', () => {
     const result = run({
-      ...CROSS_ORIGIN,
-      EXPO_PUBLIC_FORM_SERVICE_URL: 'https://suivi.example.org',
+      ...SHARED_ORIGIN,
+      EXPO_PUBLIC_FORMS_ORIGIN: 'https://formulaires.example.org',
     });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);

@@ -1,7 +1,7 @@
 'use strict';
 /**
- * npm run deploy: puts the web app (hosting and its form page proxy function), the store's rules
- * and its indexes on the Firebase project the settings name. Every check runs first; nothing is
+ * npm run deploy: puts the web app (its hosting site, and the forms site with its form page proxy
+ * function), the store's rules and its indexes on the Firebase project the settings name. Every check runs first; nothing is
  * built or sent while one fails.
  *
  *   npm run deploy               checks, the rules tests, the web build, then the deployment
@@ -16,9 +16,38 @@ const path = require('path');
 const { checkReleaseSettings, setting } = require('../config/releaseSettings');
 const { webFormServiceProblem } = require('../config/webFormService');
 const { upstreamOrigin } = require('../functions/formProxy');
+const { fillPlaceholders } = require('../server/hosting');
 
 const REPO_ROOT = path.join(__dirname, '..');
+const HOSTING_TARGETS = ['app', 'forms'];
 const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
+/** The hosting rules with the deployment's origins filled in, written at each deployment. */
+const DEPLOY_CONFIG = 'firebase.deploy.json';
+
+const FORM_ID_SETTINGS = [
+  'EXPO_PUBLIC_FORM_ID_PRE_OP',
+  'EXPO_PUBLIC_FORM_ID_DAILY',
+  'EXPO_PUBLIC_FORM_ID_DAY_2',
+  'EXPO_PUBLIC_FORM_ID_DAY_7',
+  'EXPO_PUBLIC_FORM_ID_WEEKLY',
+  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
+];
+
+/** The setting naming each hosting target's site, when its origin does not name it. */
+const SITE_SETTINGS = { app: 'FIREBASE_HOSTING_SITE', forms: 'FIREBASE_FORMS_HOSTING_SITE' };
+const ORIGIN_SETTINGS = { app: 'EXPO_PUBLIC_WEB_ORIGIN', forms: 'EXPO_PUBLIC_FORMS_ORIGIN' };
+
+/** The hosting site of a target: its setting, or the site's own address (<site>.web.app). */
+function hostingSite(env, target) {
+  const named = setting(env, SITE_SETTINGS[target]);
+  if (named) return named;
+  try {
+    const { hostname } = new URL(setting(env, ORIGIN_SETTINGS[target]) ?? '');
+    return /^([a-z0-9-]+)\.(?:web\.app|firebaseapp\.com)$/.exec(hostname)?.[1];
+  } catch {
+    return undefined;
+  }
+}
 
 const isInside = (dir, file) => {
   const relative = path.relative(dir, path.resolve(dir, file));
@@ -70,9 +99,30 @@ function deploymentProblems(env, repoRoot = REPO_ROOT) {
     );
   } else if (!/^https:\/\//i.test(webOrigin)) {
     problems.push(`EXPO_PUBLIC_WEB_ORIGIN "${webOrigin}" must be an https address.`);
-  } else {
+  }
+  const formsOrigin = setting(env, 'EXPO_PUBLIC_FORMS_ORIGIN');
+  const reported = problems.length;
+  if (!formsOrigin) {
+    problems.push(
+      'EXPO_PUBLIC_FORMS_ORIGIN is not set: give the origin of the forms site, which serves the form pages apart from the app, such as https://<project>-formulaires.web.app.',
+    );
+  } else if (!/^https:\/\//i.test(formsOrigin)) {
+    problems.push(`EXPO_PUBLIC_FORMS_ORIGIN "${formsOrigin}" must be an https address.`);
+  } else if (webOrigin && /^https:\/\//i.test(webOrigin)) {
     const problem = webFormServiceProblem(env, 'The web deployment');
     if (problem) problems.push(problem);
+  }
+  const sites = HOSTING_TARGETS.map((target) => hostingSite(env, target));
+  HOSTING_TARGETS.forEach((target, index) => {
+    if (setting(env, ORIGIN_SETTINGS[target]) && !sites[index]) {
+      problems.push(
+        `${SITE_SETTINGS[target]} is not set: give the Firebase Hosting site that serves ${setting(env, ORIGIN_SETTINGS[target])}.`,
+      );
+    }
+  });
+  // Unless the origins are refused already: one site for both follows from one origin.
+  if (sites[0] && sites[0] === sites[1] && problems.length === reported) {
+    problems.push(`The app and its form pages need two hosting sites, not both ${sites[0]}.`);
   }
   const upstream = setting(env, 'FORM_SERVICE_UPSTREAM');
   if (!upstream) {
@@ -82,9 +132,16 @@ function deploymentProblems(env, repoRoot = REPO_ROOT) {
   } else {
     try {
       const origin = upstreamOrigin(upstream);
-      if (webOrigin && origin === new URL(webOrigin).origin) {
+      const own = [webOrigin, formsOrigin].some((own) => {
+        try {
+          return own && origin === new URL(own).origin;
+        } catch {
+          return false;
+        }
+      });
+      if (own) {
         problems.push(
-          'FORM_SERVICE_UPSTREAM is the app’s own origin: the proxy would call itself.',
+          'FORM_SERVICE_UPSTREAM is one of the deployment’s own origins: the proxy would call itself.',
         );
       }
     } catch (error) {
@@ -96,12 +153,29 @@ function deploymentProblems(env, repoRoot = REPO_ROOT) {
   return problems;
 }
 
+/** firebase.cli.json for this deployment: each hosting target on its site, with the origins. */
+function deployConfig(env) {
+  const origin = (target) => new URL(setting(env, ORIGIN_SETTINGS[target])).origin;
+  const rules = JSON.parse(
+    fillPlaceholders(fs.readFileSync(path.join(REPO_ROOT, 'firebase.cli.json'), 'utf8'), {
+      APP_ORIGIN: origin('app'),
+      FORMS_ORIGIN: origin('forms'),
+    }),
+  );
+  rules.hosting = rules.hosting.map(({ target, ...site }) => ({
+    site: hostingSite(env, target),
+    ...site,
+  }));
+  return `${JSON.stringify(rules, null, 2)}\n`;
+}
+
 /**
  * The steps of a deployment, in order: a command to run (stopping at the first that fails) or a
  * file to write.
  */
 function deploymentSteps(env) {
   const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  const origin = (name) => new URL(setting(env, name)).origin;
   return [
     {
       title: 'The store rules tests, on the emulators',
@@ -117,7 +191,15 @@ function deploymentSteps(env) {
     {
       title: 'The proxy function’s setting',
       file: path.join('functions', `.env.${projectId}`),
-      text: `FORM_SERVICE_UPSTREAM=${upstreamOrigin(setting(env, 'FORM_SERVICE_UPSTREAM'))}\n`,
+      text:
+        `FORM_SERVICE_UPSTREAM=${upstreamOrigin(setting(env, 'FORM_SERVICE_UPSTREAM'))}\n` +
+        `APP_ORIGIN=${origin('EXPO_PUBLIC_WEB_ORIGIN')}\n` +
+        `FORM_IDS=${FORM_ID_SETTINGS.map((name) => setting(env, name)).join(',')}\n`,
+    },
+    {
+      title: 'The hosting rules of the two sites, with their origins',
+      file: DEPLOY_CONFIG,
+      text: deployConfig(env),
     },
     {
       title: `The deployment to ${projectId}`,
@@ -125,7 +207,7 @@ function deploymentSteps(env) {
       args: [
         'deploy',
         '--config',
-        'firebase.cli.json',
+        DEPLOY_CONFIG,
         '--only',
         DEPLOY_TARGETS,
         '--project',
@@ -175,7 +257,9 @@ function deploy({
       return status || 1;
     }
   }
-  log(`\nDeployed to ${setting(env, 'EXPO_PUBLIC_WEB_ORIGIN')}.`);
+  log(
+    `\nDeployed to ${setting(env, 'EXPO_PUBLIC_WEB_ORIGIN')}, its form pages to ${setting(env, 'EXPO_PUBLIC_FORMS_ORIGIN')}.`,
+  );
   return 0;
 }
 

@@ -20,3 +20,4 @@ export interface FormService {
 }
 
 export function createFormService(options?: { formIds?: Record<FormKey, string> }): FormService;
+export function isLoopbackHost(hostHeader: string | undefined): boolean;

@@ -1,6 +1,7 @@
 'use strict';
 /**
- * Local stand-in for the hosted form service, mounted by server/serve.js on the app's own origin.
+ * Local stand-in for the hosted form service, which server/serve.js runs on a loopback port and
+ * serves through the form page proxy on the forms origin. It answers loopback Host names only.
  *
  * GET  /forms/d/e/<formId>/viewform      the form, prefilled from `entry.<n>` and `emailAddress`
  * POST /forms/d/e/<formId>/formResponse  records the answers, then shows the confirmation page
@@ -14,6 +15,12 @@
 const localFormIds = require('../config/localFormIds.json');
 
 const MAX_BODY_BYTES = 64 * 1024;
+
+/** Whether a Host header names this machine's loopback interface. */
+const isLoopbackHost = (hostHeader) => {
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d+)?$/.exec(String(hostHeader ?? '').toLowerCase())?.[1];
+  return name === 'localhost' || name === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(name ?? '');
+};
 
 /**
  * @typedef {{ kind: 'scale', entry: number, title: string, low: string, high: string }
@@ -432,6 +439,13 @@ function createFormService({ formIds = localFormIds } = {}) {
 
   /** Answers the request when it is one of the service's paths; returns whether it did. */
   const handle = (req, res) => {
+    // This machine's own requests only: a page of another site can reach a loopback port through
+    // a name of its own that resolves there, but not with a loopback name in its Host header.
+    if (!isLoopbackHost(req.headers.host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Forbidden');
+      return true;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/__forms/submissions') {
       if (req.method !== 'GET') {
@@ -483,4 +497,4 @@ function createFormService({ formIds = localFormIds } = {}) {
   return { handle, submissions };
 }
 
-module.exports = { createFormService };
+module.exports = { createFormService, isLoopbackHost };

@@ -208,3 +208,29 @@ describe('submission', () => {
     expect(service.submissions).toHaveLength(0);
   });
 });
+
+describe('requests from elsewhere', () => {
+  const withHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .request(`${base}${path}`, { headers: { host } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['another site’s name', 'attacker.example', 403],
+    ['a look-alike of localhost', 'localhost.attacker.example:80', 403],
+    ['a look-alike of the loopback address', '127.0.0.1.attacker.example', 403],
+    ['localhost', 'localhost:8082', 200],
+    ['the loopback address', '127.0.0.1', 200],
+    ['the IPv6 loopback address', '[::1]:8082', 200],
+  ])('for %s (Host %s) answer %i', async (_what, host, status) => {
+    for (const path of ['/__forms/submissions', `/forms/d/e/${localFormIds.preOp}/viewform`]) {
+      expect(await withHost(path, host)).toBe(status);
+    }
+  });
+});

@@ -14,6 +14,19 @@ export interface Hosting {
 }
 
 export const DEFAULT_CONFIG_FILE: string;
-export function compileHosting(firebaseJson: unknown, where?: string): Hosting;
-export function loadHosting(file?: string): Hosting;
+/** Sites by target ("app", "forms"); `values` fills {{APP_ORIGIN}} and {{FORMS_ORIGIN}}. */
+export function compileHosting(
+  firebaseJson: unknown,
+  where?: string,
+  values?: Record<string, string>,
+): Record<string, Hosting>;
+export function loadHosting(
+  file?: string,
+  values?: Record<string, string>,
+): Record<string, Hosting>;
+export function fillPlaceholders(
+  text: string,
+  values: Record<string, string>,
+  where?: string,
+): string;
 export function addSources(policy: string, directive: string, sources: string[]): string;

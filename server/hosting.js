@@ -1,7 +1,9 @@
 'use strict';
 /**
  * The hosting rules of firebase.cli.json (rewrites and headers), read the way the host reads them, so
- * the local server answers with what ships.
+ * the local server answers with what ships. There are two sites, each named by its `target`: "app"
+ * (the web app) and "forms" (the form pages). A header value may name the deployment's origins as
+ * {{APP_ORIGIN}} and {{FORMS_ORIGIN}}, filled in by the server and by the deploy command.
  *
  * A rule names its paths by `source` (or `glob`), a glob where `**` crosses folders and `*` does
  * not, or by `regex`, a regular expression in the common subset of RE2 and JavaScript. Headers of
@@ -55,25 +57,39 @@ function ruleMatcher(rule, where) {
  * @typedef {{ public: string, headersFor(urlPath: string): Record<string, string>, rewriteFor(urlPath: string): RewriteTarget | undefined }} Hosting
  */
 
-/** Compiles the hosting section of a parsed firebase.json. @returns {Hosting} */
-function compileHosting(firebaseJson, where = 'firebase.json') {
-  const hosting = firebaseJson?.hosting;
-  if (!hosting || typeof hosting !== 'object' || Array.isArray(hosting)) {
-    throw new Error(`${where} has no "hosting" section.`);
-  }
-  if (typeof hosting.public !== 'string') throw new Error(`${where}: "hosting.public" is missing.`);
+const PLACEHOLDER = /\{\{([A-Z_]+)\}\}/g;
+
+/**
+ * The text with each {{NAME}} replaced by its value; a name without a value is an error, never left
+ * in a policy.
+ * @param {string} text @param {Record<string, string>} values
+ */
+function fillPlaceholders(text, values, where = 'hosting rules') {
+  return text.replace(PLACEHOLDER, (_, name) => {
+    if (typeof values[name] !== 'string') throw new Error(`${where}: no value for {{${name}}}.`);
+    return values[name];
+  });
+}
+
+/** Compiles one site of a hosting section. @returns {Hosting} */
+function compileSite(hosting, where, values) {
+  if (typeof hosting.public !== 'string') throw new Error(`${where}: "public" is missing.`);
   const headers = (hosting.headers ?? []).map((rule, index) => {
-    const at = `${where}, hosting.headers[${index}]`;
+    const at = `${where}, headers[${index}]`;
     if (!Array.isArray(rule.headers)) throw new Error(`${at}: "headers" must be a list.`);
     for (const header of rule.headers) {
       if (typeof header?.key !== 'string' || typeof header?.value !== 'string') {
         throw new Error(`${at}: each header needs a "key" and a "value" text.`);
       }
     }
-    return { matches: ruleMatcher(rule, at), headers: rule.headers };
+    const filled = rule.headers.map(({ key, value }) => ({
+      key,
+      value: fillPlaceholders(value, values, at),
+    }));
+    return { matches: ruleMatcher(rule, at), headers: filled };
   });
   const rewrites = (hosting.rewrites ?? []).map((rule, index) => ({
-    matches: ruleMatcher(rule, `${where}, hosting.rewrites[${index}]`),
+    matches: ruleMatcher(rule, `${where}, rewrites[${index}]`),
     target: rule,
   }));
   return {
@@ -93,15 +109,37 @@ function compileHosting(firebaseJson, where = 'firebase.json') {
   };
 }
 
+/**
+ * Compiles the hosting section of a parsed firebase.json into its sites by target; a section with
+ * one site and no target is the app's. `values` fills the placeholders of the header values.
+ * @returns {Record<string, Hosting>}
+ */
+function compileHosting(firebaseJson, where = 'firebase.json', values = {}) {
+  const hosting = firebaseJson?.hosting;
+  if (!hosting || typeof hosting !== 'object') {
+    throw new Error(`${where} has no "hosting" section.`);
+  }
+  if (!Array.isArray(hosting)) return { app: compileSite(hosting, `${where}, hosting`, values) };
+  /** @type {Record<string, Hosting>} */
+  const sites = {};
+  hosting.forEach((site, index) => {
+    const at = `${where}, hosting[${index}]`;
+    if (typeof site?.target !== 'string') throw new Error(`${at}: "target" is missing.`);
+    if (sites[site.target]) throw new Error(`${at}: target "${site.target}" is named twice.`);
+    sites[site.target] = compileSite(site, at, values);
+  });
+  return sites;
+}
+
 /** Reads and compiles the hosting rules of a firebase.cli.json file. */
-function loadHosting(file = DEFAULT_CONFIG_FILE) {
+function loadHosting(file = DEFAULT_CONFIG_FILE, values = {}) {
   let parsed;
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
     throw new Error(`Cannot read the hosting rules in ${file}: ${error.message}`);
   }
-  return compileHosting(parsed, path.basename(file));
+  return compileHosting(parsed, path.basename(file), values);
 }
 
 /**
@@ -126,4 +164,4 @@ function addSources(policy, directive, sources) {
   return parts.join('; ');
 }
 
-module.exports = { DEFAULT_CONFIG_FILE, compileHosting, loadHosting, addSources };
+module.exports = { DEFAULT_CONFIG_FILE, compileHosting, fillPlaceholders, loadHosting, addSources };

@@ -1,31 +1,33 @@
 import firebaseJson from '../firebase.cli.json';
 import { addSources, compileHosting } from './hosting';
 
-const hosting = compileHosting(firebaseJson);
+const ORIGINS = {
+  APP_ORIGIN: 'https://suivi.example',
+  FORMS_ORIGIN: 'https://formulaires.example',
+};
+const { app: hosting, forms } = compileHosting(firebaseJson, 'firebase.cli.json', ORIGINS);
 
-describe('hosting rules of firebase.cli.json', () => {
-  it.each([
-    ['/', true],
-    ['/home', true],
-    ['/form', true],
-    ['/forms', true],
-    ['/formsx/a', true],
-    ['/onboarding/login', true],
-    ['/_expo/static/js/web/index-0a1b.js', true],
-    ['/forms/d/e/abc/viewform', false],
-    ['/forms/d/e/abc/formResponse', false],
-  ])('%s gets the page policy: %s', (urlPath, expected) => {
-    const policy = hosting.headersFor(urlPath)['Content-Security-Policy'];
-    expect(policy?.includes("frame-ancestors 'none'") ?? false).toBe(expected);
-    // Every path, the form pages included, gets the other security headers.
-    expect(hosting.headersFor(urlPath)['X-Content-Type-Options']).toBe('nosniff');
-  });
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([first]) => first === name)
+    ?.slice(1);
+
+describe('hosting rules of the app', () => {
+  it.each(['/', '/home', '/form', '/forms', '/onboarding/login', '/forms/d/e/abc/viewform'])(
+    '%s gets the page policy and the other security headers',
+    (urlPath) => {
+      const headers = hosting.headersFor(urlPath);
+      expect(headers['Content-Security-Policy']).toContain("frame-ancestors 'none'");
+      expect(headers['X-Content-Type-Options']).toBe('nosniff');
+    },
+  );
 
   it.each([
     ['/', 'no-store'],
     ['/index.html', 'no-store'],
     ['/onboarding/signup', 'no-store'],
-    ['/forms/d/e/abc/viewform', 'no-store'],
     ['/_expo/static/js/web/index-0a1b.js', 'public, max-age=31536000, immutable'],
     ['/assets/src/fonts/Roboto-Regular.0a1b.ttf', 'public, max-age=31536000, immutable'],
     ['/metadata.json', undefined],
@@ -45,31 +47,50 @@ describe('hosting rules of firebase.cli.json', () => {
   it.each([
     ['/home', '/index.html'],
     ['/onboarding/profile', '/index.html'],
-    ['/forms/d/e/abc/viewform', undefined],
+    // The app's origin serves no form page: its own router answers the path.
+    ['/forms/d/e/abc/viewform', '/index.html'],
     ['/_expo/static/js/web/missing.js', undefined],
     ['/favicon.ico', undefined],
   ])('%s is rewritten to %s', (urlPath, destination) => {
     expect(hosting.rewriteFor(urlPath)?.destination).toBe(destination);
+    expect(hosting.rewriteFor(urlPath)?.function).toBeUndefined();
   });
 
-  it('sends the form pages to the proxy function', () => {
-    expect(hosting.rewriteFor('/forms/d/e/abc/viewform')).toMatchObject({
+  it('frames the forms origin only, and allows no inline or foreign script', () => {
+    const policy = hosting.headersFor('/')['Content-Security-Policy'];
+    expect(directive(policy, 'frame-src')).toEqual([ORIGINS.FORMS_ORIGIN]);
+    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
+    expect(directive(policy, 'script-src')).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('hosting rules of the form pages', () => {
+  it('sends the form pages to the proxy function, and nothing else', () => {
+    expect(forms.rewriteFor('/forms/d/e/abc/viewform')).toMatchObject({
       function: { functionId: 'formProxy' },
     });
+    expect(forms.rewriteFor('/')).toBeUndefined();
+    expect(forms.rewriteFor('/home')).toBeUndefined();
   });
 
-  it('allows frames from the app only, and no inline or foreign script', () => {
-    const policy = hosting.headersFor('/')['Content-Security-Policy'];
-    const directive = (name: string) =>
-      policy
-        .split(';')
-        .map((part) => part.trim().split(/\s+/))
-        .find(([first]) => first === name)
-        ?.slice(1);
-    expect(directive('frame-src')).toEqual(["'self'"]);
-    expect(directive('object-src')).toEqual(["'none'"]);
-    expect(directive('script-src')).not.toContain("'unsafe-inline'");
-    expect(directive('script-src')).not.toContain("'unsafe-eval'");
+  it.each(['/', '/forms/d/e/abc/viewform', '/robots.txt'])(
+    '%s may be framed by the app only, is never stored and sends no address onwards',
+    (urlPath) => {
+      const headers = forms.headersFor(urlPath);
+      expect(directive(headers['Content-Security-Policy'], 'frame-ancestors')).toEqual([
+        ORIGINS.APP_ORIGIN,
+      ]);
+      expect(headers['Cache-Control']).toBe('no-store');
+      expect(headers['Referrer-Policy']).toBe('no-referrer');
+      expect(headers['X-Content-Type-Options']).toBe('nosniff');
+    },
+  );
+
+  it('is refused without the origins to fill in', () => {
+    expect(() => compileHosting(firebaseJson, 'firebase.cli.json')).toThrow(
+      'no value for {{FORMS_ORIGIN}}',
+    );
   });
 });
 
@@ -77,7 +98,7 @@ describe('hosting rule matching', () => {
   const rules = (source: object) =>
     compileHosting({
       hosting: { public: 'dist', headers: [{ ...source, headers: [{ key: 'X', value: 'y' }] }] },
-    });
+    }).app;
 
   it.each([
     ['**', '/a/b.js', true],
@@ -100,8 +121,20 @@ describe('hosting rule matching', () => {
     expect(() => rules(source)).toThrow(message);
   });
 
-  it('refuses a configuration without a hosting section', () => {
-    expect(() => compileHosting({ firestore: {} })).toThrow('no "hosting" section');
+  it.each([
+    [{ firestore: {} }, 'no "hosting" section'],
+    [{ hosting: [{ public: 'dist' }] }, '"target" is missing'],
+    [
+      {
+        hosting: [
+          { target: 'app', public: 'a' },
+          { target: 'app', public: 'b' },
+        ],
+      },
+      'target "app" is named twice',
+    ],
+  ])('refuses the configuration %j', (configuration, message) => {
+    expect(() => compileHosting(configuration)).toThrow(message);
   });
 });
 

@@ -9,15 +9,17 @@ import * as os from 'os';
 import * as path from 'path';
 
 import firebaseJson from '../firebase.cli.json';
+import { fillPlaceholders } from './hosting';
 import { startServer, type RunningServer } from './serve';
 
 // The hosting rules as Firebase's own hosting emulator applies them, next to the local server.
 jest.setTimeout(120_000);
 
 const FIREBASE = path.join(__dirname, '..', 'node_modules', '.bin', 'firebase');
-const RULE_HEADERS = [
-  ...new Set(firebaseJson.hosting.headers.flatMap((rule) => rule.headers.map((h) => h.key))),
-].map((key) => key.toLowerCase());
+const ruleHeaders = (site: (typeof firebaseJson.hosting)[number]) =>
+  [...new Set(site.headers.flatMap((rule) => rule.headers.map((h) => h.key)))].map((key) =>
+    key.toLowerCase(),
+  );
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -56,12 +58,72 @@ async function waitForPort(port: number, emulator: ChildProcess, log: () => stri
   }
 }
 
+const ORIGINS = {
+  APP_ORIGIN: 'https://suivi.example',
+  FORMS_ORIGIN: 'https://formulaires.example',
+};
+type Site = (typeof firebaseJson.hosting)[number];
+const siteOf = (target: string) => firebaseJson.hosting.find((site) => site.target === target)!;
+
+/** Firebase's hosting emulator serving one site of the rules, its placeholders filled in. */
+async function startEmulator(dir: string, site: Site, publicDir: string) {
+  const [hosting, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const emulatorDir = fs.mkdtempSync(path.join(dir, 'emulator-'));
+  const { target: _target, ...rules } = site;
+  fs.writeFileSync(
+    path.join(emulatorDir, 'firebase.json'),
+    fillPlaceholders(
+      JSON.stringify({
+        // Without the function rewrite: the emulator would call the deployed function.
+        hosting: {
+          ...rules,
+          public: path.relative(emulatorDir, publicDir),
+          rewrites: site.rewrites.filter((rewrite) => !('function' in rewrite)),
+        },
+        emulators: {
+          hosting: { host: '127.0.0.1', port: hosting },
+          hub: { host: '127.0.0.1', port: hub },
+          logging: { host: '127.0.0.1', port: logging },
+          ui: { enabled: false },
+        },
+      }),
+      ORIGINS,
+    ),
+  );
+  let output = '';
+  const emulator = spawn(
+    FIREBASE,
+    ['emulators:start', '--only', 'hosting', '--project', 'demo-meridel'],
+    {
+      cwd: emulatorDir,
+      detached: true,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  emulator.stdout?.on('data', (chunk) => (output += chunk));
+  emulator.stderr?.on('data', (chunk) => (output += chunk));
+  const stop = async () => {
+    if (emulator.pid && emulator.exitCode === null) {
+      const exited = new Promise((resolve) => emulator.once('exit', resolve));
+      process.kill(-emulator.pid, 'SIGTERM');
+      await exited;
+    }
+  };
+  try {
+    await waitForPort(hosting, emulator, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${hosting}`, stop };
+}
+
 describe('hosting rules, local server against the hosting emulator', () => {
   let dir: string;
-  let emulator: ChildProcess;
-  let emulatorUrl: string;
+  const emulators: Record<string, string> = {};
+  const stops: (() => Promise<void>)[] = [];
   let server: RunningServer;
-  let output = '';
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hosting-'));
@@ -71,70 +133,65 @@ describe('hosting rules, local server against the hosting emulator', () => {
     fs.writeFileSync(path.join(site, 'index.html'), 'page');
     fs.writeFileSync(path.join(site, '_expo', 'static', 'js', 'web', 'entry-0a1b.js'), 'var a;');
     fs.writeFileSync(path.join(site, 'assets', 'fonts', 'Roboto.0a1b.ttf'), 'font');
-    const [hosting, hub, logging] = [await freePort(), await freePort(), await freePort()];
+    const forms = path.join(dir, 'forms');
+    fs.mkdirSync(forms);
+    fs.writeFileSync(path.join(forms, 'robots.txt'), 'page');
     fs.writeFileSync(
       path.join(dir, 'firebase.json'),
       JSON.stringify({
-        // Without the function rewrite: the emulator would call the deployed function.
-        hosting: {
-          ...firebaseJson.hosting,
-          public: 'site',
-          rewrites: firebaseJson.hosting.rewrites.filter((rewrite) => !('function' in rewrite)),
-        },
-        emulators: {
-          hosting: { host: '127.0.0.1', port: hosting },
-          hub: { host: '127.0.0.1', port: hub },
-          logging: { host: '127.0.0.1', port: logging },
-          ui: { enabled: false },
-        },
+        hosting: [
+          { ...siteOf('app'), public: 'site' },
+          { ...siteOf('forms'), public: 'forms' },
+        ],
       }),
     );
-    emulator = spawn(
-      FIREBASE,
-      ['emulators:start', '--only', 'hosting', '--project', 'demo-meridel'],
-      {
-        cwd: dir,
-        detached: true,
-        env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    emulator.stdout?.on('data', (chunk) => (output += chunk));
-    emulator.stderr?.on('data', (chunk) => (output += chunk));
-    emulatorUrl = `http://127.0.0.1:${hosting}`;
-    await waitForPort(hosting, emulator, () => output);
-    server = await startServer({ port: 0, hostingConfig: path.join(dir, 'firebase.json') });
+    for (const [target, publicDir] of [
+      ['app', site],
+      ['forms', forms],
+    ]) {
+      const emulator = await startEmulator(dir, siteOf(target), publicDir);
+      stops.push(emulator.stop);
+      emulators[target] = emulator.url;
+    }
+    server = await startServer({
+      port: 0,
+      hostingConfig: path.join(dir, 'firebase.json'),
+      appOrigin: ORIGINS.APP_ORIGIN,
+      formsOrigin: ORIGINS.FORMS_ORIGIN,
+    });
   });
   afterAll(async () => {
     await server?.close();
-    if (emulator?.pid && emulator.exitCode === null) {
-      const exited = new Promise((resolve) => emulator.once('exit', resolve));
-      process.kill(-emulator.pid, 'SIGTERM');
-      await exited;
-    }
+    await Promise.all(stops.map((stop) => stop()));
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([
-    '/',
-    '/home',
-    '/onboarding/login',
-    '/index.html',
-    '/_expo/static/js/web/entry-0a1b.js',
-    '/assets/fonts/Roboto.0a1b.ttf',
-    '/_expo/static/js/web/missing.js',
-    '/forms/d/e/abc/viewform',
-  ])('%s gets the same answer and rule headers', async (urlPath) => {
-    const [theirs, ours] = await Promise.all([
-      get(emulatorUrl + urlPath),
-      get(server.url + urlPath),
+    ['app', '/'],
+    ['app', '/home'],
+    ['app', '/onboarding/login'],
+    ['app', '/index.html'],
+    ['app', '/_expo/static/js/web/entry-0a1b.js'],
+    ['app', '/assets/fonts/Roboto.0a1b.ttf'],
+    ['app', '/_expo/static/js/web/missing.js'],
+    ['app', '/forms/d/e/abc/viewform'],
+    ['forms', '/'],
+    ['forms', '/robots.txt'],
+    ['forms', '/index.html'],
+    ['forms', '/home'],
+  ])('%s site: %s gets the same answer and rule headers', async (target, urlPath) => {
+    const ours = target === 'app' ? server.url : server.formsUrl;
+    const [theirAnswer, ourAnswer] = await Promise.all([
+      get(emulators[target] + urlPath),
+      get(ours + urlPath),
     ]);
+    const keys = ruleHeaders(siteOf(target));
     const pick = (headers: http.IncomingHttpHeaders) =>
-      Object.fromEntries(RULE_HEADERS.map((key) => [key, headers[key]]));
-    expect(pick(ours.headers)).toEqual(pick(theirs.headers));
-    expect({ status: ours.status, page: ours.body === 'page' }).toEqual({
-      status: theirs.status,
-      page: theirs.body === 'page',
+      Object.fromEntries(keys.map((key) => [key, headers[key]]));
+    expect(pick(ourAnswer.headers)).toEqual(pick(theirAnswer.headers));
+    expect({ status: ourAnswer.status, page: ourAnswer.body === 'page' }).toEqual({
+      status: theirAnswer.status,
+      page: theirAnswer.body === 'page',
     });
   });
 });

@@ -3,10 +3,11 @@
  * Web server for the exported web build, answering with the hosting rules of firebase.cli.json
  * (rewrites, headers, caching) and compressing as the host does.
  *
- *   node server/serve.js               development: the local form service stand-in, the emulators
- *                                      allowed by the page policy; loopback only
- *   node server/serve.js --production  a self-hosted deployment: the form pages forwarded to
- *                                      FORM_SERVICE_UPSTREAM; HOST and PORT as set
+ *   node server/serve.js               development: the app on PORT (8081), its form pages from the
+ *                                      local form service stand-in on FORMS_PORT (the next port),
+ *                                      the emulators allowed by the page policy; loopback only
+ *   node server/serve.js --production  a self-hosted deployment: the app on HOST:PORT, the form pages
+ *                                      forwarded to FORM_SERVICE_UPSTREAM on FORMS_HOST:FORMS_PORT
  */
 const fs = require('fs');
 const http = require('http');
@@ -18,7 +19,8 @@ const {
   isCompressible,
   MIN_BYTES,
 } = require('../functions/compression');
-const { createFormProxy } = require('../functions/formProxy');
+const { createFormProxy, originSetting } = require('../functions/formProxy');
+const localFormIds = require('../config/localFormIds.json');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
 const LOOPBACK = '127.0.0.1';
@@ -77,43 +79,148 @@ const statFile = (file) => {
   }
 };
 
+const listen = (server, port, host) =>
+  new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+
+const closeServer = (server) =>
+  new Promise((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+
+const urlOf = (host, port) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
 /**
- * @param {{ port?: number, host?: string, root?: string, hostingConfig?: string,
- *   forms?: 'local' | { upstream: string, timeoutMs?: number }, connectSources?: string[] }} [options]
+ * Listens with the app on `port` and the forms on `formsPort`; with port 0 the forms take the port
+ * after the app's, which is where a development build looks for them.
  */
-function startServer({
+async function listenBoth(app, forms, { port, host, formsPort, formsHost }) {
+  for (let attempt = 0; ; attempt += 1) {
+    const appPort = await listen(app, port, host);
+    try {
+      const formsAt = await listen(forms, formsPort ?? appPort + 1, formsHost);
+      return { appPort, formsPort: formsAt };
+    } catch (error) {
+      await closeServer(app);
+      if (port !== 0 || formsPort !== undefined || error?.code !== 'EADDRINUSE' || attempt >= 20) {
+        throw error;
+      }
+    }
+  }
+}
+
+/**
+ * Serves two sites: the web app, and on a port of their own the form pages (the forms origin).
+ * @param {{ port?: number, host?: string, formsPort?: number, formsHost?: string, root?: string,
+ *   hostingConfig?: string, forms?: 'local' | { upstream: string, timeoutMs?: number },
+ *   formIds?: string[], appOrigin?: string, formsOrigin?: string, connectSources?: string[] }} [options]
+ *   `appOrigin` and `formsOrigin` are the public origins, when a front server stands before this one.
+ */
+async function startServer({
   port = DEFAULT_PORT,
   host = LOOPBACK,
+  formsPort,
+  formsHost = host,
   root,
   hostingConfig = DEFAULT_CONFIG_FILE,
   forms,
+  formIds = Object.values(localFormIds),
+  appOrigin,
+  formsOrigin,
   connectSources = [],
 } = {}) {
-  let hosting;
-  let formHandler;
-  try {
-    hosting = loadHosting(hostingConfig);
-    if (forms === 'local') {
-      if (!isLoopbackAddress(host)) {
-        throw new Error('The local form service answers on the loopback address only.');
-      }
-      // Required here only: a production server never loads the stand-in.
-      const { createFormService } = require('./formService');
-      const service = createFormService();
-      formHandler = (req, res) =>
-        isLoopbackAddress(req.socket.remoteAddress) && service.handle(req, res);
-    } else if (forms) {
-      formHandler = createFormProxy(forms).handle;
+  let local;
+  if (forms === 'local') {
+    if (!isLoopbackAddress(host) || !isLoopbackAddress(formsHost)) {
+      throw new Error('The local form service answers on the loopback address only.');
     }
+    // Required here only: a production server never loads the stand-in.
+    const { createFormService, isLoopbackHost } = require('./formService');
+    local = Object.assign(createFormService(), { isLoopbackHost });
+  }
+  // Checked before anything listens, with stand-in origins.
+  const checked = loadHosting(hostingConfig, {
+    APP_ORIGIN: 'http://app.invalid',
+    FORMS_ORIGIN: 'http://forms.invalid',
+  });
+  for (const target of ['app', 'forms']) {
+    if (!checked[target]) throw new Error(`${hostingConfig} has no hosting site "${target}".`);
+  }
+  const configDir = path.dirname(hostingConfig);
+  const appRoot = path.resolve(root ?? path.join(configDir, checked.app.public));
+  if (!statFile(path.join(appRoot, 'index.html'))) {
+    throw new Error(`No web build in ${appRoot}: run "npm run export:web" first.`);
+  }
+  const appServer = http.createServer();
+  const formsServer = http.createServer();
+  const standIn =
+    local && http.createServer((req, res) => local.handle(req, res) || send(res, 404, 'Not found'));
+  const closeAll = () =>
+    Promise.all([appServer, formsServer, standIn].filter(Boolean).map(closeServer));
+  try {
+    const ports = await listenBoth(appServer, formsServer, { port, host, formsPort, formsHost });
+    const origins = {
+      APP_ORIGIN: appOrigin ?? urlOf(host, ports.appPort),
+      FORMS_ORIGIN: formsOrigin ?? urlOf(formsHost, ports.formsPort),
+    };
+    const sites = loadHosting(hostingConfig, origins);
+    const upstream = standIn
+      ? urlOf(LOOPBACK, await listen(standIn, 0, LOOPBACK))
+      : forms?.upstream;
+    const proxy =
+      upstream &&
+      createFormProxy({
+        upstream,
+        timeoutMs: typeof forms === 'object' ? forms.timeoutMs : undefined,
+        appOrigin: origins.APP_ORIGIN,
+        formIds,
+      });
+    const appSite = siteHandler(sites.app, appRoot, connectSources);
+    const formsSite = siteHandler(sites.forms, path.resolve(configDir, sites.forms.public), []);
+    appServer.on('request', (req, res) => answer(req, res, appSite));
+    formsServer.on('request', (req, res) => {
+      // The stand-in, its listing for tests included, answers this machine only (no page of
+      // another site reaching it through a name that resolves to loopback).
+      if (local) {
+        if (
+          !isLoopbackAddress(req.socket.remoteAddress) ||
+          !local.isLoopbackHost(req.headers.host)
+        ) {
+          return send(res, 403, 'Forbidden');
+        }
+        const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+        if (urlPath === '/__forms/submissions') return local.handle(req, res);
+      }
+      answer(req, res, formsSite, proxy);
+    });
+    return {
+      url: urlOf(host, ports.appPort),
+      formsUrl: urlOf(formsHost, ports.formsPort),
+      close: closeAll,
+    };
   } catch (error) {
-    return Promise.reject(error);
+    await closeAll();
+    throw error;
   }
-  const siteRoot = path.resolve(root ?? path.join(path.dirname(hostingConfig), hosting.public));
-  if (!statFile(path.join(siteRoot, 'index.html'))) {
-    return Promise.reject(
-      new Error(`No web build in ${siteRoot}: run "npm run export:web" first.`),
-    );
-  }
+}
+
+const answer = (req, res, site, proxy) =>
+  site(req, res, proxy).catch((error) => {
+    // The error only: a request's address may hold the patient's identity.
+    console.error('request error', String(error?.message ?? error));
+    if (!res.headersSent) send(res, 500, 'Internal error');
+    else res.destroy();
+  });
+
+/** Answers a site's requests with its hosting rules, files, and the form proxy when it has one. */
+function siteHandler(hosting, siteRoot, connectSources) {
   const compressed = createCompressionCache();
 
   /** Headers of the hosting rules for the request's path, the page policy widened if asked. */
@@ -124,7 +231,6 @@ function startServer({
       headers['Content-Security-Policy'] = addSources(policy, 'connect-src', connectSources);
     return headers;
   };
-
   const sendFile = async (req, res, file, stat) => {
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', DEFAULT_CACHE_CONTROL);
@@ -157,10 +263,10 @@ function startServer({
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  const handle = async (req, res) => {
+  return async (req, res, proxy) => {
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     for (const [key, value] of Object.entries(ruleHeaders(urlPath))) res.setHeader(key, value);
-    if (formHandler && (await formHandler(req, res))) return;
+    if (proxy?.handle(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return send(res, 405, 'Method not allowed');
@@ -179,49 +285,57 @@ function startServer({
     }
     return send(res, 404, 'Not found');
   };
-
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      console.error('request error', error);
-      if (!res.headersSent) send(res, 500, 'Internal error');
-      else res.destroy();
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const { port: actualPort } = server.address();
-      const shownHost = host.includes(':') ? `[${host}]` : host;
-      resolve({
-        url: `http://${shownHost}:${actualPort}`,
-        close: () =>
-          new Promise((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
 }
+
+const portSetting = (env, name, fallback) => {
+  const port = env[name]?.trim() ? Number(env[name]) : fallback;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${env[name]}".`);
+  }
+  return port;
+};
+
+/** The form id settings a production server serves, the same the web build was made with. */
+const FORM_ID_SETTINGS = [
+  'EXPO_PUBLIC_FORM_ID_PRE_OP',
+  'EXPO_PUBLIC_FORM_ID_DAILY',
+  'EXPO_PUBLIC_FORM_ID_DAY_2',
+  'EXPO_PUBLIC_FORM_ID_DAY_7',
+  'EXPO_PUBLIC_FORM_ID_WEEKLY',
+  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
+];
 
 /** Server options from the command line and the environment. */
 function optionsFromEnvironment(argv, env) {
-  const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}".`);
-  }
+  const port = portSetting(env, 'PORT', DEFAULT_PORT);
+  const formsPort = env.FORMS_PORT?.trim() ? portSetting(env, 'FORMS_PORT', 0) : undefined;
   if (!argv.includes('--production')) {
     const emulatorHost = env.EXPO_PUBLIC_EMULATOR_HOST?.trim() || LOOPBACK;
     return {
       port,
+      formsPort,
       forms: 'local',
       connectSources: [`http://${emulatorHost}:9099`, `http://${emulatorHost}:8080`],
     };
   }
-  if (!env.FORM_SERVICE_UPSTREAM?.trim()) {
+  const missing = [
+    'FORM_SERVICE_UPSTREAM',
+    'EXPO_PUBLIC_WEB_ORIGIN',
+    'EXPO_PUBLIC_FORMS_ORIGIN',
+    ...FORM_ID_SETTINGS,
+  ].filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
     throw new Error(
-      'FORM_SERVICE_UPSTREAM is not set: give the form service origin the form pages are forwarded to (for example https://docs.google.com).',
+      `A production server needs these settings, which are not set: ${missing.join(', ')} ` +
+        '(the form service origin the form pages come from, the public origins of the app and of ' +
+        'the form pages, and the form ids of the web build; see the README, "Self-hosted").',
+    );
+  }
+  const appOrigin = originSetting(env.EXPO_PUBLIC_WEB_ORIGIN, 'EXPO_PUBLIC_WEB_ORIGIN');
+  const formsOrigin = originSetting(env.EXPO_PUBLIC_FORMS_ORIGIN, 'EXPO_PUBLIC_FORMS_ORIGIN');
+  if (appOrigin === formsOrigin) {
+    throw new Error(
+      'EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin: the form pages need an origin of their own.',
     );
   }
   const timeoutMs = env.FORM_SERVICE_TIMEOUT_MS ? Number(env.FORM_SERVICE_TIMEOUT_MS) : undefined;
@@ -230,9 +344,15 @@ function optionsFromEnvironment(argv, env) {
       `FORM_SERVICE_TIMEOUT_MS must be a number of milliseconds, got "${env.FORM_SERVICE_TIMEOUT_MS}".`,
     );
   }
+  const host = env.HOST?.trim() || LOOPBACK;
   return {
     port,
-    host: env.HOST?.trim() || LOOPBACK,
+    host,
+    formsPort: formsPort ?? (port === 0 ? undefined : port + 1),
+    formsHost: env.FORMS_HOST?.trim() || host,
+    appOrigin,
+    formsOrigin,
+    formIds: FORM_ID_SETTINGS.map((name) => env[name].trim()),
     forms: { upstream: env.FORM_SERVICE_UPSTREAM, timeoutMs },
   };
 }
@@ -248,8 +368,8 @@ if (require.main === module) {
     process.exit(1);
   }
   startServer(options).then(
-    ({ url, close }) => {
-      console.log(`Meridel is served on ${url}`);
+    ({ url, formsUrl, close }) => {
+      console.log(`Meridel is served on ${url}, its form pages on ${formsUrl}`);
       const stop = () => close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

@@ -7,11 +7,15 @@ import * as path from 'path';
 import * as zlib from 'zlib';
 
 import firebaseJson from '../firebase.cli.json';
+import localFormIds from '../config/localFormIds.json';
 import { optionsFromEnvironment, startServer, type RunningServer } from './serve';
 import { request } from './testing';
 
-const hostingHeader = (key: string) =>
-  firebaseJson.hosting.headers.flatMap((rule) => rule.headers).find((h) => h.key === key)?.value;
+const hostingHeader = (key: string, target = 'app') =>
+  firebaseJson.hosting
+    .find((site) => site.target === target)!
+    .headers.flatMap((rule) => rule.headers)
+    .find((h) => h.key === key)?.value;
 
 const BUNDLE = 'const app = "Meridel";\n'.repeat(400);
 
@@ -40,8 +44,9 @@ describe('static server', () => {
   });
   afterAll(() => server.close());
 
-  it('listens on the loopback address only', () => {
+  it('listens on the loopback address only, the form pages on the next port', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(Number(new URL(server.formsUrl).port)).toBe(Number(new URL(server.url).port) + 1);
   });
 
   it.each([
@@ -68,13 +73,18 @@ describe('static server', () => {
   it('has no form service unless asked for one', async () => {
     // The listing's path is an app path like any other: the page.
     expect((await request(server.url + '/__forms/submissions')).body.toString()).toBe('page');
-    // Form pages go to the proxy, which this server does not have.
-    expect((await request(server.url + '/forms/d/e/x/viewform')).status).toBe(404);
+    // Form pages go to the proxy on the forms origin, which this server does not have.
+    expect((await request(server.formsUrl + '/forms/d/e/x/viewform')).status).toBe(404);
+    expect((await request(server.formsUrl + '/__forms/submissions')).status).toBe(404);
   });
 
-  it('sends the hosting rules of firebase.cli.json unchanged', async () => {
-    const policy = hostingHeader('Content-Security-Policy');
+  it('sends the hosting rules of firebase.cli.json, with the origins it serves', async () => {
+    const policy = hostingHeader('Content-Security-Policy')!.replace(
+      '{{FORMS_ORIGIN}}',
+      server.formsUrl,
+    );
     expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain(`frame-src ${server.formsUrl};`);
     const page = await request(server.url + '/home');
     expect(page.headers).toMatchObject({
       'content-security-policy': policy,
@@ -90,6 +100,18 @@ describe('static server', () => {
     // Files without a rule keep the host's short default.
     expect((await request(server.url + '/metadata.json')).headers['cache-control']).toBe(
       'max-age=3600',
+    );
+    const robots = await request(server.formsUrl + '/robots.txt');
+    expect(robots.body.toString()).toContain('Disallow: /');
+    expect(robots.headers).toMatchObject({
+      'content-security-policy': `frame-ancestors ${server.url}`,
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    });
+    // The forms origin holds nothing of the app.
+    expect((await request(server.formsUrl + '/')).status).toBe(404);
+    expect((await request(server.formsUrl + '/_expo/static/js/web/entry-0123abcd.js')).status).toBe(
+      404,
     );
   });
 
@@ -143,13 +165,40 @@ describe('development server', () => {
   });
   afterAll(() => server.close());
 
-  it('lets the page reach the emulators and serves the local form service', async () => {
+  it('lets the page reach the emulators and serves the local form service on the forms origin', async () => {
     const page = await request(server.url + '/');
     expect(page.headers['content-security-policy']).toMatch(
       /connect-src 'self' [^;]* http:\/\/127\.0\.0\.1:9099(;|$)/,
     );
-    expect((await request(server.url + '/__forms/submissions')).body.toString()).toBe('[]');
+    const form = `/forms/d/e/${localFormIds.preOp}/viewform?usp=sf_link`;
+    expect((await request(server.formsUrl + form)).body.toString()).toContain('<form');
+    expect((await request(server.formsUrl + '/__forms/submissions')).body.toString()).toBe('[]');
+    // The app's origin serves no form page and no listing.
+    expect((await request(server.url + form)).body.toString()).toBe('page');
+    expect((await request(server.url + '/__forms/submissions')).body.toString()).toBe('page');
   });
+
+  it.each(['rebound.example', 'localhost.example', '127.0.0.1.nip.example'])(
+    'refuses the local form service to a request for the host "%s"',
+    async (host) => {
+      const form = `/forms/d/e/${localFormIds.preOp}/viewform`;
+      for (const urlPath of ['/__forms/submissions', form]) {
+        const res = await request(server.formsUrl + urlPath, { headers: { host } });
+        expect(res.status).toBe(403);
+      }
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'answers a request for the loopback name %s',
+    async (name) => {
+      const port = new URL(server.formsUrl).port;
+      const res = await request(server.formsUrl + '/__forms/submissions', {
+        headers: { host: `${name}:${port}` },
+      });
+      expect(res.status).toBe(200);
+    },
+  );
 
   it('never puts the local form service on another address than loopback', async () => {
     await expect(
@@ -157,6 +206,21 @@ describe('development server', () => {
     ).rejects.toThrow('loopback');
   });
 });
+
+const PRODUCTION = {
+  PORT: '8090',
+  HOST: '0.0.0.0',
+  FORM_SERVICE_UPSTREAM: 'https://forms.example',
+  FORM_SERVICE_TIMEOUT_MS: '5000',
+  EXPO_PUBLIC_WEB_ORIGIN: 'https://suivi.example',
+  EXPO_PUBLIC_FORMS_ORIGIN: 'https://formulaires.example/',
+  EXPO_PUBLIC_FORM_ID_PRE_OP: 'f0',
+  EXPO_PUBLIC_FORM_ID_DAILY: 'f1',
+  EXPO_PUBLIC_FORM_ID_DAY_2: 'f2',
+  EXPO_PUBLIC_FORM_ID_DAY_7: 'f3',
+  EXPO_PUBLIC_FORM_ID_WEEKLY: 'f4',
+  EXPO_PUBLIC_FORM_ID_THREE_MONTH: 'f5',
+};
 
 describe('server options from the environment', () => {
   it('runs the development server by default', () => {
@@ -167,27 +231,47 @@ describe('server options from the environment', () => {
     });
   });
 
-  it('forwards the form pages in production, with no stand-in and no emulator', () => {
-    expect(
-      optionsFromEnvironment(['--production'], {
-        PORT: '8090',
-        HOST: '0.0.0.0',
-        FORM_SERVICE_UPSTREAM: 'https://forms.example',
-        FORM_SERVICE_TIMEOUT_MS: '5000',
-      }),
-    ).toEqual({
+  it('forwards the configured forms in production on a port of their own, with no stand-in and no emulator', () => {
+    expect(optionsFromEnvironment(['--production'], PRODUCTION)).toEqual({
       port: 8090,
       host: '0.0.0.0',
+      formsPort: 8091,
+      formsHost: '0.0.0.0',
+      appOrigin: 'https://suivi.example',
+      formsOrigin: 'https://formulaires.example',
+      formIds: ['f0', 'f1', 'f2', 'f3', 'f4', 'f5'],
       forms: { upstream: 'https://forms.example', timeoutMs: 5000 },
     });
+    expect(
+      optionsFromEnvironment(['--production'], {
+        ...PRODUCTION,
+        FORMS_PORT: '9000',
+        FORMS_HOST: '127.0.0.2',
+      }),
+    ).toMatchObject({ formsPort: 9000, formsHost: '127.0.0.2' });
   });
 
   it.each([
     [[], { PORT: 'eighty' }, 'PORT must be a port number'],
-    [['--production'], {}, 'FORM_SERVICE_UPSTREAM is not set'],
+    [[], { FORMS_PORT: '70000' }, 'FORMS_PORT must be a port number'],
     [
       ['--production'],
-      { FORM_SERVICE_UPSTREAM: 'https://forms.example', FORM_SERVICE_TIMEOUT_MS: '-1' },
+      {},
+      'not set: FORM_SERVICE_UPSTREAM, EXPO_PUBLIC_WEB_ORIGIN, EXPO_PUBLIC_FORMS_ORIGIN, EXPO_PUBLIC_FORM_ID_PRE_OP',
+    ],
+    [
+      ['--production'],
+      { ...PRODUCTION, EXPO_PUBLIC_FORMS_ORIGIN: 'https://suivi.example' },
+      'EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin',
+    ],
+    [
+      ['--production'],
+      { ...PRODUCTION, EXPO_PUBLIC_FORMS_ORIGIN: 'https://formulaires.example/x' },
+      'must be an origin only',
+    ],
+    [
+      ['--production'],
+      { ...PRODUCTION, FORM_SERVICE_TIMEOUT_MS: '-1' },
       'FORM_SERVICE_TIMEOUT_MS must be',
     ],
   ])('refuses %j %j', (argv, env, message) => {

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'net';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
 import { createFormService } from '../../server/formService';
+import { startServer } from '../../server/serve';
 import { formCatalogue } from './catalogue';
 import { formPageScript, formPageUrl, scriptStringLiteral, type PatientContact } from './formPage';
 
@@ -210,4 +215,29 @@ describe('formPageScript on the local form page', () => {
     expect(page.errors).toHaveLength(1);
     expect(page.document.querySelector('meta[name="viewport"]')).not.toBeNull();
   });
+});
+
+describe('formPageScript delivered with the page', () => {
+  it.each(hostilePatients)(
+    'with %s, is the very text phones inject, written into the page the forms origin serves',
+    async (_, who) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'form-page-'));
+      fs.writeFileSync(path.join(root, 'index.html'), 'page');
+      const server = await startServer({ port: 0, root, forms: 'local' });
+      try {
+        const html = await fetchText(formPageUrl(preOpRow, who, server.formsUrl));
+        const script = formPageScript(preOpRow, who);
+        expect(html.split(script)).toHaveLength(2);
+        // Run as the page runs it: the identity is locked and hidden, nothing else.
+        const page = runInPage(html, 'true;', 'inline');
+        expect(page.errors).toEqual([]);
+        expect((page.window as unknown as { pwned?: unknown }).pwned).toBeUndefined();
+        expect(page.document.querySelectorAll('[disabled]')).toHaveLength(3);
+        expect(page.document.querySelectorAll('[data-params][style]')).toHaveLength(3);
+      } finally {
+        await server.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -153,6 +153,13 @@ describe('frame web view in a browser', () => {
     expect(await received()).toEqual(['done']);
   });
 
+  it('delivers what a page of another origin posts when that origin is the allowed one', async () => {
+    await call('setUp', `${other.origin}/poster`, other.origin);
+    await page.waitForFunction('harness.received.length > 0');
+    expect(await received()).toEqual(['forged']);
+    expect(await call('inject', other.origin, post('navigate'))).toBe(false);
+  });
+
   it('ignores a same-origin page when another origin is the allowed one', async () => {
     await call('setUp', `${app.origin}/poster`, other.origin);
     expect(await call('inject', other.origin, post('navigate'))).toBe(false);

@@ -1,7 +1,8 @@
 /**
  * The web view's page in a frame, for the web: script injection, the `ReactNativeWebView` bridge
- * and message filtering. Works only for a frame whose page has the host page's origin (a
- * cross-origin page cannot be reached; it gets no script and its messages are ignored).
+ * and message filtering. Scripts reach only a frame whose page has the host page's origin; a page
+ * of another origin brings its own bridge, and its messages count only when it is the allowed
+ * origin and the frame's own window.
  */
 import { isOnOrigin } from './origin';
 

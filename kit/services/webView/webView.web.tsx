@@ -5,7 +5,10 @@ import { logger } from '../../diagnostics/logger';
 import { frameUrl, injectIntoFrame, installBridge, listenToFrame } from './frameBridge';
 import type { WebViewProps, WebViewService } from './types';
 
-/** The page in a frame; scripts and messages work while the page has the app's origin. */
+/**
+ * The page in a frame. A page of another origin (the form pages) brings its own script and bridge
+ * and is reached by its messages only; a page of the app's origin can also be scripted.
+ */
 function FrameWebView({
   source,
   allowedOrigin,
@@ -62,6 +65,9 @@ function FrameWebView({
         src={source.uri}
         title={title}
         onLoad={loaded}
+        // Scripts and forms, on the page's own origin; no pop-up, no top-level navigation, no
+        // download, no permission prompt.
+        sandbox="allow-scripts allow-forms allow-same-origin"
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
     </View>
