@@ -26,4 +26,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 
+// On phones an import runs where its binding is first used, not when the importing module loads
+// (Metro's inline requires; Expo leaves in place the imports of modules with side effects, and of
+// modules that import one). A phone then runs at launch only what its first use asks for. The web,
+// which loads the rest in chunks of its own, keeps its order of evaluation.
+const transformOptionsUpstream = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await transformOptionsUpstream(entryPoints, options, getDependenciesOf);
+  if (options.platform === 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { firstScreenTimeline, launchBrowser, newPhoneContext } from './lib/browser.mjs';
-import { exportPhone, exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
-import { phoneStartup } from './lib/phoneStartup.mjs';
+import { exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
+import { measurePhoneStartup } from './lib/phoneStartup.mjs';
 import { cleanupAll } from './lib/proc.mjs';
 import { startSite } from './lib/site.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
@@ -238,20 +238,13 @@ function printTimeline(name, t) {
 }
 
 /** The plain-JS Android bundle of `projectDir` and what of it runs before the first frame. */
-async function phoneStartupOf(projectDir, name) {
-  const { file } = await exportPhone({
+const phoneStartupOf = (projectDir, name) =>
+  measurePhoneStartup({
     expoBin: EXPO_BIN,
     projectDir,
     outDir: path.join(OUT_DIR, `${name}-android-js`),
     logFile: path.join(LOG_DIR, `export-${name}-android-js.log`),
-    bytecode: false,
-    sourceMaps: true,
   });
-  return phoneStartup(
-    fs.readFileSync(file, 'utf8'),
-    JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
-  );
-}
 
 function printPhoneStartup(app, baseline) {
   console.log(

@@ -5,7 +5,7 @@
 // Writes only under bench/out/. Exits non-zero when a figure could not be measured, never because
 // a target is missed.
 //
-//   node bench/run.mjs [--only=bundle,first,slow,returning,phone,completion,reminders,team]
+//   node bench/run.mjs [--only=bundle,first,slow,returning,phone,startup,completion,reminders,team]
 //                      [--loads=15] [--slow-loads=5]
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -27,6 +27,7 @@ import {
   readPatientRecord,
   writePatientRecord,
 } from './lib/emulators.mjs';
+import { measurePhoneStartup, phoneStartupRow } from './lib/phoneStartup.mjs';
 import { cleanupAll, run } from './lib/proc.mjs';
 import { startSite } from './lib/site.mjs';
 import { returningPatient, slowFirstScreens, slowPhoneRows } from './lib/slowPhone.mjs';
@@ -58,6 +59,7 @@ export const TARGETS = {
   slowFirstScreenRatio: 1.0,
   returningRatio: 1.5,
   phoneBundleRatio: 1.3,
+  phoneStartupRatio: 1.3,
   ownCompletionMs: 300,
   reminderPlanningMs: 20,
 };
@@ -66,7 +68,17 @@ const RETURN_HOME_DELAY_MS = 2000;
 const JOURNEY_RUNS = 3;
 const WARM_UP_LOADS = 1;
 
-const PARTS = ['bundle', 'first', 'slow', 'returning', 'phone', 'completion', 'reminders', 'team'];
+const PARTS = [
+  'bundle',
+  'first',
+  'slow',
+  'returning',
+  'phone',
+  'startup',
+  'completion',
+  'reminders',
+  'team',
+];
 const USAGE = `node bench/run.mjs [--only=${PARTS}] [--loads=15] [--slow-loads=5]`;
 
 function parseArgs(argv) {
@@ -164,6 +176,25 @@ async function measurePhoneBundles(results, failures) {
     }),
   );
   if (app && baseline) results.phoneBundle = { app, baseline };
+}
+
+/** What the app and the baseline run before a phone's first frame, from their plain-JS exports. */
+async function measurePhoneStartups(results, failures) {
+  log('exporting the app and the baseline for Android as plain JS (start-up path)');
+  const of = (projectDir, name) =>
+    attempt(failures, `the ${name} plain-JS Android export`, () =>
+      measurePhoneStartup({
+        expoBin: EXPO_BIN,
+        projectDir,
+        outDir: path.join(OUT_DIR, `${name}-android-js`),
+        logFile: path.join(LOG_DIR, `export-${name}-android-js.log`),
+      }),
+    );
+  const app = await of(REPO_ROOT, 'app');
+  const baseline = await of(path.join(BENCH_DIR, 'baseline'), 'baseline');
+  // Per package or folder in results.json, as breakdown.mjs prints them.
+  const plain = (startup) => ({ ...startup, groups: Object.fromEntries(startup.groups) });
+  if (app && baseline) results.phoneStartup = { app: plain(app), baseline: plain(baseline) };
 }
 
 async function measureReminders(results, failures) {
@@ -316,6 +347,7 @@ async function main() {
 
   await measureBundles(results, failures, parts);
   if (parts.has('phone')) await measurePhoneBundles(results, failures);
+  if (parts.has('startup')) await measurePhoneStartups(results, failures);
   if (parts.has('reminders')) await measureReminders(results, failures);
 
   const both = results.appExported && results.baselineExported;
@@ -395,6 +427,7 @@ async function main() {
 
   const table = renderTable(results, TARGETS, RETURN_HOME_DELAY_MS, parts, [
     ...slowPhoneRows(results, TARGETS, parts, SLOW_PHONE, options.slowLoads),
+    phoneStartupRow(results.phoneStartup, TARGETS.phoneStartupRatio, parts.has('startup')),
     teamTableRow(results.team, parts.has('team')),
   ]);
   process.stdout.write(`\n${table}\n`);

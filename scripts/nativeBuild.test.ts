@@ -12,6 +12,7 @@ import * as path from 'path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { config } from '../config';
+import { PREVIOUS_KEY } from '../src/reminders/handleReminderEvent';
 import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
 import { runNativeBundle, type BundleRun, type NativeSide } from './nativeBundle';
 import { runXcodePhase, xcodeShellPhase } from './xcodePhase';
@@ -152,6 +153,65 @@ describe.each(['android', 'ios'] as const)('the launch of the %s bundle', (platf
     });
     expect(unstarted.registered).toEqual([]);
     expect(unstarted.fatalErrors.map(String).join('\n')).toMatch(/Bugsnag/);
+  });
+});
+
+// A phone woken by a reminder runs the bundle without asking for a screen: what must work then is
+// set up as the bundle loads, and what no screen has asked for yet waits for its first use.
+describe.each(['android', 'ios'] as const)('the %s bundle before any screen', (platform) => {
+  // notifee's delivered event, as its native side sends it while the app is in the background.
+  const delivered = { type: 3, detail: { notification: { id: 'reminder-2' } } };
+  let run: BundleRun;
+
+  beforeAll(() => {
+    run = runNativeBundle(
+      exported[platform],
+      platform,
+      platform === 'android' ? androidNativeSide() : iosNativeSide(),
+    );
+  });
+
+  it('installs Intl.Locale and Intl.PluralRules when they are first read, not at launch', () => {
+    const answers = run.evaluate(`JSON.stringify([
+      ['Locale', 'PluralRules'].map((name) => typeof Object.getOwnPropertyDescriptor(Intl, name).get),
+      new Intl.Locale('fr-FR').language,
+      new Intl.PluralRules('fr').select(1.5),
+      ['Locale', 'PluralRules'].map((name) => typeof Object.getOwnPropertyDescriptor(Intl, name).value),
+    ])`);
+    expect(JSON.parse(answers as string)).toEqual([
+      ['function', 'function'],
+      'fr',
+      'one',
+      ['function', 'function'],
+    ]);
+  });
+
+  it("hands a reminder delivered in the background to the app's handler", async () => {
+    const before = run.nativeCalls.length;
+    if (platform === 'android') {
+      run.callFromNative(
+        'AppRegistry',
+        'startHeadlessTask',
+        1,
+        'app.notifee.notification-event',
+        delivered,
+      );
+    } else {
+      run.callFromNative(
+        'RCTDeviceEventEmitter',
+        'emit',
+        'app.notifee.notification-event-background',
+        delivered,
+      );
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    // The handler's first step: which reminder was delivered before this one.
+    const storeReads = run.nativeCalls
+      .slice(before)
+      .filter((call) => call.method === 'multiGet')
+      .map((call) => JSON.stringify(call.args[0]));
+    expect(storeReads).toEqual([JSON.stringify([PREVIOUS_KEY])]);
+    expect(run.fatalErrors.map(String)).toEqual([]);
   });
 });
 

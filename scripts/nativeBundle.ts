@@ -21,6 +21,16 @@ export interface BundleRun {
   fatalErrors: Error[];
   /** Runs an expression in the launched bundle's global scope. */
   evaluate(expression: string): unknown;
+  /** The calls the bundle made to native modules that answer nothing, in order. */
+  nativeCalls: NativeCall[];
+  /** Calls a module the bundle registered for native code to call, as the native side would. */
+  callFromNative(module: string, method: string, ...args: unknown[]): unknown;
+}
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
 }
 
 // Modules of development tools and of updates, which a release build does not link.
@@ -122,6 +132,7 @@ export function runNativeBundle(
       FIREBASE_RAW_JSON: '{}',
     },
   };
+  const nativeCalls: NativeCall[] = [];
   const standIn = (name: string): object | null => {
     if (ABSENT.test(name)) return null;
     return new Proxy(
@@ -134,7 +145,8 @@ export function runNativeBundle(
           if (constants[name] && property in constants[name]) {
             return constants[name][property];
           }
-          return function answersNothing() {
+          return function answersNothing(...args: unknown[]) {
+            nativeCalls.push({ module: name, method: property, args });
             return undefined;
           };
         },
@@ -146,6 +158,7 @@ export function runNativeBundle(
       typeof name !== 'string' ? undefined : name in target ? target[name] : standIn(name),
   });
 
+  const callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
   const fatalErrors: Error[] = [];
   let errorUtils: { reportFatalError?: unknown; reportError?: unknown } | undefined;
   const quiet = () => undefined;
@@ -165,7 +178,10 @@ export function runNativeBundle(
     ),
     nativePerformanceNow: () => performance.now(),
     RN$Bridgeless: true,
-    RN$registerCallableModule: quiet,
+    RN$registerCallableModule: (
+      name: string,
+      factory: () => Record<string, (...args: unknown[]) => unknown>,
+    ) => callable.set(name, factory),
     __turboModuleProxy: standIn,
     __nativeComponentRegistry__hasComponent: () => true,
     nativeModuleProxy: modules,
@@ -201,5 +217,11 @@ export function runNativeBundle(
     registered: (registry?.getAppKeys() ?? []).filter((name) => name !== 'LogBox'),
     fatalErrors,
     evaluate: (expression) => vm.runInContext(expression, sandbox),
+    nativeCalls,
+    callFromNative: (module, method, ...args) => {
+      const factory = callable.get(module);
+      if (!factory) throw new Error(`the bundle registered no module ${module} for native code`);
+      return factory()[method](...args);
+    },
   };
 }

@@ -5,7 +5,7 @@ import * as zlib from 'zlib';
 
 import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
 import { midnightIn } from './emulators.mjs';
-import { eagerClosure, metroModules } from './phoneStartup.mjs';
+import { eagerClosure, metroModules, phoneStartupRow } from './phoneStartup.mjs';
 import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { quantile, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
@@ -133,6 +133,30 @@ describe('what a phone runs before its first frame', () => {
     const graph = metroModules(bundle);
     expect(graph.entries).toEqual([0]);
     expect([...eagerClosure(graph)].sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  it.each([
+    [1300, 'PASS'],
+    [1301, 'MISS'],
+  ])('rates %p bytes run at start-up against 1,000 of the baseline: %s', (eagerChars, result) => {
+    const startup = {
+      app: { eagerChars, eagerModules: 1200, modules: 2400 },
+      baseline: { eagerChars: 1000, eagerModules: 700, modules: 1100 },
+    };
+    const [, app, baseline, ratio, target, verdict] = phoneStartupRow(startup, 1.3, true);
+    expect([app, baseline, target, verdict]).toEqual([
+      `${(eagerChars / 1000).toFixed(1)} kB (1,200 of 2,400 modules)`,
+      '1.0 kB (700 of 1,100 modules)',
+      'ratio ≤ 1.3',
+      result,
+    ]);
+    expect(ratio).toBe(`${(eagerChars / 1000).toFixed(2)}×`);
+  });
+
+  it('tells a start-up not asked for from one that could not be measured', () => {
+    expect(phoneStartupRow(undefined, 1.3, false).slice(1, 3)).toEqual(['skipped', 'skipped']);
+    expect(phoneStartupRow(undefined, 1.3, true)[5]).toBe('—');
+    expect(phoneStartupRow(undefined, 1.3, true)[1]).toBe('not measured');
   });
 });
 

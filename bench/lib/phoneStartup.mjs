@@ -1,9 +1,13 @@
 // What a phone runs before the first frame: the modules of a plain-JS Metro bundle (the Android
 // export with --no-bytecode) that the start-up path requires eagerly, from the entry modules
 // through the `require` calls that run when a module's factory runs.
+import fs from 'node:fs';
+
 import { parse } from '@babel/parser';
 
+import { exportPhone } from './bundle.mjs';
 import { fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
+import { kB, NONE, ratioCell, verdict } from './table.mjs';
 
 const FUNCTION_TYPES = new Set([
   'FunctionExpression',
@@ -155,4 +159,42 @@ export function phoneStartup(code, map) {
     allChars,
     groups,
   };
+}
+
+/** Exports `projectDir` for Android as plain JS with its source map and reads its start-up path. */
+export async function measurePhoneStartup({ expoBin, projectDir, outDir, logFile }) {
+  const { file } = await exportPhone({
+    expoBin,
+    projectDir,
+    outDir,
+    logFile,
+    bytecode: false,
+    sourceMaps: true,
+  });
+  return phoneStartup(
+    fs.readFileSync(file, 'utf8'),
+    JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
+  );
+}
+
+/** The table's row: `startup` is `{ app, baseline }` of `phoneStartup`, or nothing. */
+export function phoneStartupRow(startup, targetRatio, asked) {
+  const measure = 'Phone start-up, JS run before the first frame (plain-JS Android export)';
+  const target = `ratio ≤ ${targetRatio}`;
+  if (!startup) {
+    const missing = asked ? 'not measured' : 'skipped';
+    return [measure, missing, missing, NONE, target, NONE];
+  }
+  const count = (n) => n.toLocaleString('en-US');
+  const cell = (s) =>
+    `${kB(s.eagerChars)} (${count(s.eagerModules)} of ${count(s.modules)} modules)`;
+  const ratio = startup.app.eagerChars / startup.baseline.eagerChars;
+  return [
+    measure,
+    cell(startup.app),
+    cell(startup.baseline),
+    ratioCell(ratio),
+    target,
+    verdict(ratio, (value) => value <= targetRatio),
+  ];
 }
