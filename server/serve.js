@@ -19,6 +19,7 @@ const {
   MIN_BYTES,
 } = require('../functions/compression');
 const { createFormProxy } = require('../functions/formProxy');
+const { releaseBuildProblem } = require('./buildInfo');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
 const LOOPBACK = '127.0.0.1';
@@ -79,7 +80,8 @@ const statFile = (file) => {
 
 /**
  * @param {{ port?: number, host?: string, root?: string, hostingConfig?: string,
- *   forms?: 'local' | { upstream: string, timeoutMs?: number }, connectSources?: string[] }} [options]
+ *   forms?: 'local' | { upstream: string, timeoutMs?: number }, connectSources?: string[],
+ *   release?: boolean }} [options] `release`: serve only a build made with a real project's settings
  */
 function startServer({
   port = DEFAULT_PORT,
@@ -88,6 +90,7 @@ function startServer({
   hostingConfig = DEFAULT_CONFIG_FILE,
   forms,
   connectSources = [],
+  release = false,
 } = {}) {
   let hosting;
   let formHandler;
@@ -114,6 +117,8 @@ function startServer({
       new Error(`No web build in ${siteRoot}: run "npm run export:web" first.`),
     );
   }
+  const buildProblem = release && releaseBuildProblem(siteRoot);
+  if (buildProblem) return Promise.reject(new Error(buildProblem));
   const compressed = createCompressionCache();
 
   /** Headers of the hosting rules for the request's path, the page policy widened if asked. */
@@ -234,6 +239,7 @@ function optionsFromEnvironment(argv, env) {
     port,
     host: env.HOST?.trim() || LOOPBACK,
     forms: { upstream: env.FORM_SERVICE_UPSTREAM, timeoutMs },
+    release: true,
   };
 }
 
