@@ -119,10 +119,12 @@ const CHECKS = {
 
 /** What is missing among the named prerequisites, in the order given. */
 function missingPrerequisites(names, env = process.env, nodeVersion = process.versions.node) {
-  return names.map((name) => {
-    if (!CHECKS[name]) throw new Error(`No prerequisite is called "${name}".`);
-    return CHECKS[name](env, nodeVersion);
-  }).filter(Boolean);
+  return names
+    .map((name) => {
+      if (!CHECKS[name]) throw new Error(`No prerequisite is called "${name}".`);
+      return CHECKS[name](env, nodeVersion);
+    })
+    .filter(Boolean);
 }
 
 module.exports = { missingPrerequisites, firestoreEmulatorJar, PREREQUISITES: Object.keys(CHECKS) };

@@ -70,7 +70,10 @@ describe('prerequisites', () => {
     fs.mkdirSync(path.join(sdk, 'bin'));
     fs.writeFileSync(path.join(sdk, 'bin/gcloud'), '#!/bin/sh\n', { mode: 0o755 });
     const jarOf = (env: Record<string, string>) =>
-      spawnSync(process.execPath, [script, '--emulator-jar'], { env, encoding: 'utf8' });
+      spawnSync(process.execPath, [script, '--emulator-jar'], {
+        env: { NODE_ENV: 'production', ...env },
+        encoding: 'utf8',
+      });
 
     const packaged = toolDir({ dpkg: `echo /usr/share/doc/x\necho ${jar}` });
     const cases: [Record<string, string>, string][] = [
@@ -85,7 +88,7 @@ describe('prerequisites', () => {
     }
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ PATH: '' }, "install Google's Cloud SDK package google-cloud-cli-firestore-emulator"],
     [{ PATH: '', FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' }, 'which is not a file'],
   ])('say how to get the emulator jar when it is missing (%j)', (env, message) => {
@@ -114,7 +117,7 @@ describe('prerequisites', () => {
     fs.symlinkSync(process.execPath, path.join(bin, 'node'));
     fs.symlinkSync(fs.realpathSync('/usr/bin/dirname'), path.join(bin, 'dirname'));
     const run = spawnSync('/bin/bash', [path.join(root, file)], {
-      env: { PATH: bin },
+      env: { PATH: bin, NODE_ENV: 'production' },
       encoding: 'utf8',
       timeout: 60_000,
     });
