@@ -34,7 +34,7 @@ port_open() { (exec 3<>"/dev/tcp/$HOST/$1") 2>/dev/null; }
 
 for port in $AUTH_PORT $FIRESTORE_PORT $FIRESTORE_WS_PORT $HUB_PORT $LOGGING_PORT; do
   if port_open "$port"; then
-    fail "port $port on $HOST is already in use (emulators already running, perhaps from another terminal?); stop them first."
+    fail "port $port on $HOST is already in use (emulators already running, perhaps npm start or npm run emulators in another terminal?); stop them first. Beside npm start, npm run team:grant finds its emulators by itself."
   fi
 done
 
