@@ -291,7 +291,9 @@ function deploy({
     return 1;
   }
   deploymentWarnings(env).forEach((warning) => error(`Warning: ${warning}`));
-  const steps = deploymentSteps(env);
+  // The project and origin as the web build reads them.
+  const settings = webBuildEnv(env, repoRoot);
+  const steps = deploymentSteps(settings);
   if (argv.includes('--dry-run')) {
     log('The checks pass. A deployment would run:');
     steps.forEach((step, index) => log(`${index + 1}. ${step.title}: ${describe(step)}`));
@@ -309,7 +311,7 @@ function deploy({
       return status || 1;
     }
   }
-  log(`\nDeployed to ${setting(env, 'EXPO_PUBLIC_WEB_ORIGIN')}.`);
+  log(`\nDeployed to ${setting(settings, 'EXPO_PUBLIC_WEB_ORIGIN')}.`);
   return 0;
 }
 
