@@ -1,7 +1,7 @@
 // Everything native comes from here and app.json: `expo prebuild` regenerates android/ and ios/.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkNativeFirebaseProject, nativeFirebaseFiles } from './config/nativeFirebase';
+import { nativeFirebaseFiles } from './config/nativeFirebase';
 
 /** The name index.ts registers the root component under; both native apps start it. */
 const APP_COMPONENT_NAME = 'app';
@@ -10,8 +10,6 @@ const SPLASH_BACKGROUND = '#FFFFFF';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const firebaseFiles = nativeFirebaseFiles(process.env);
-  // Native Firebase and the JavaScript settings must talk to one project.
-  checkNativeFirebaseProject([firebaseFiles.android, firebaseFiles.ios], process.env);
   const bugsnagApiKey = process.env.EXPO_PUBLIC_BUGSNAG_API_KEY?.trim() || undefined;
 
   return {
@@ -37,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     plugins: [
+      // Native Firebase and the JavaScript settings must talk to one project.
+      ['./plugins/withFirebaseProjectCheck', firebaseFiles],
       [
         'expo-font',
         {

@@ -1,3 +1,4 @@
+const { createHash } = require('crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Production exports of this app (npm run export:web, npm run bench) drop unused exports, so the
@@ -9,6 +10,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 config.transformer.minifierPath = require.resolve('./scripts/metroMinifier');
+// Expo writes the EXPO_PUBLIC_ settings into the modules it transforms, but Metro's cache does not
+// key on them: a build would reuse the settings of an earlier one (an emulator build's, say).
+const publicSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
+  .update(JSON.stringify(publicSettings))
+  .digest('hex')}`;
 // The web build's fonts (src/fonts/web).
 config.resolver.assetExts.push('woff2');
 

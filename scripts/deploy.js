@@ -5,7 +5,7 @@
  * built or sent while one fails.
  *
  *   npm run deploy               checks, the rules tests, the web build, then the deployment
- *   npm run deploy -- --dry-run  checks only, then lists the steps it would run
+ *   npm run deploy -- --dry-run  the same checks, then lists the steps it would run
  *
  * Settings and credentials come from the environment only (see README, "Deploying").
  */
@@ -17,6 +17,8 @@ const { checkReleaseSettings, setting } = require('../config/releaseSettings');
 const { webFormServiceProblem } = require('../config/webFormService');
 const { upstreamOrigin } = require('../functions/formProxy');
 const { fillPlaceholders } = require('../server/hosting');
+const { webBuildEnv } = require('./checkWebBuild');
+const { missingPrerequisites } = require('./prerequisites');
 
 const REPO_ROOT = path.join(__dirname, '..');
 const HOSTING_TARGETS = ['app', 'forms'];
@@ -61,7 +63,7 @@ function credentialsProblem(env, repoRoot) {
     return setting(env, 'FIREBASE_TOKEN')
       ? undefined
       : 'No credentials: set GOOGLE_APPLICATION_CREDENTIALS to the key file of a service account ' +
-          'of the project (or FIREBASE_TOKEN from "firebase login:ci").';
+          'of the project (FIREBASE_TOKEN from "firebase login:ci" still works, but the Firebase CLI deprecates it).';
   }
   if (isInside(repoRoot, keyFile)) {
     return `GOOGLE_APPLICATION_CREDENTIALS points into the repository (${keyFile}): keep the key file outside it.`;
@@ -77,80 +79,205 @@ function credentialsProblem(env, repoRoot) {
     : `GOOGLE_APPLICATION_CREDENTIALS: ${keyFile} is not a service account key file.`;
 }
 
-/** Every reason the environment cannot deploy, in the order they are reported. */
-function deploymentProblems(env, repoRoot = REPO_ROOT) {
-  const problems = [];
+const BUGSNAG_API_KEY = /^[0-9a-f]{32}$/i;
+
+/** The https address `value` names, or undefined. */
+const httpsUrl = (value) => {
   try {
-    checkReleaseSettings(env, 'The web deployment');
-  } catch (error) {
-    problems.push(error.message);
+    const url = new URL(value);
+    return url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
   }
-  const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  if (projectId?.startsWith('demo-')) {
-    problems.push(`EXPO_PUBLIC_FIREBASE_PROJECT_ID "${projectId}" is an emulator-only project.`);
-  }
-  if (['1', 'true'].includes(setting(env, 'EXPO_PUBLIC_USE_EMULATORS') ?? '')) {
-    problems.push('EXPO_PUBLIC_USE_EMULATORS is on: a deployed app would talk to the emulators.');
-  }
-  const webOrigin = setting(env, 'EXPO_PUBLIC_WEB_ORIGIN');
-  if (!webOrigin) {
-    problems.push(
-      'EXPO_PUBLIC_WEB_ORIGIN is not set: give the address patients open, such as https://<project>.web.app.',
-    );
-  } else if (!/^https:\/\//i.test(webOrigin)) {
-    problems.push(`EXPO_PUBLIC_WEB_ORIGIN "${webOrigin}" must be an https address.`);
-  }
-  const formsOrigin = setting(env, 'EXPO_PUBLIC_FORMS_ORIGIN');
-  const reported = problems.length;
-  if (!formsOrigin) {
-    problems.push(
-      'EXPO_PUBLIC_FORMS_ORIGIN is not set: give the origin of the forms site, which serves the form pages apart from the app, such as https://<project>-formulaires.web.app.',
-    );
-  } else if (!/^https:\/\//i.test(formsOrigin)) {
-    problems.push(`EXPO_PUBLIC_FORMS_ORIGIN "${formsOrigin}" must be an https address.`);
-  } else if (webOrigin && /^https:\/\//i.test(webOrigin)) {
-    const problem = webFormServiceProblem(env, 'The web deployment');
-    if (problem) problems.push(problem);
-  }
-  const sites = HOSTING_TARGETS.map((target) => hostingSite(env, target));
-  HOSTING_TARGETS.forEach((target, index) => {
-    if (setting(env, ORIGIN_SETTINGS[target]) && !sites[index]) {
-      problems.push(
-        `${SITE_SETTINGS[target]} is not set: give the Firebase Hosting site that serves ${setting(env, ORIGIN_SETTINGS[target])}.`,
-      );
-    }
-  });
-  // Unless the origins are refused already: one site for both follows from one origin.
-  if (sites[0] && sites[0] === sites[1] && problems.length === reported) {
-    problems.push(`The app and its form pages need two hosting sites, not both ${sites[0]}.`);
-  }
-  const upstream = setting(env, 'FORM_SERVICE_UPSTREAM');
-  if (!upstream) {
-    problems.push(
-      'FORM_SERVICE_UPSTREAM is not set: give the origin of the hosted form service the form pages come from (for Google Forms https://docs.google.com).',
-    );
-  } else {
-    try {
-      const origin = upstreamOrigin(upstream);
-      const own = [webOrigin, formsOrigin].some((own) => {
-        try {
-          return own && origin === new URL(own).origin;
-        } catch {
-          return false;
-        }
-      });
-      if (own) {
+};
+
+/**
+ * The deployment's checks, in the order their problems are reported. The dry run and the real run
+ * both run every one before anything else, so that checks passing in a dry run means a real run
+ * that gets to the deployment. Each gives its problems, none when it passes. `settings` are those
+ * the web build reads (the environment over the project's .env files), `env` the command's own.
+ */
+const DEPLOYMENT_CHECKS = [
+  {
+    title: 'The tools of the rules tests',
+    problems: ({ env }) => missingPrerequisites(['node', 'java', 'emulator'], env),
+  },
+  {
+    title: 'The settings of a release build',
+    problems: ({ settings }) => {
+      try {
+        checkReleaseSettings(settings, 'The web deployment');
+        return [];
+      } catch (error) {
+        return [error.message];
+      }
+    },
+  },
+  {
+    title: 'A real project',
+    problems: ({ settings }) => {
+      const problems = [];
+      const projectId = setting(settings, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+      if (projectId?.startsWith('demo-')) {
         problems.push(
-          'FORM_SERVICE_UPSTREAM is one of the deployment’s own origins: the proxy would call itself.',
+          `EXPO_PUBLIC_FIREBASE_PROJECT_ID "${projectId}" is an emulator-only project.`,
         );
       }
-    } catch (error) {
-      problems.push(`FORM_SERVICE_UPSTREAM: ${error.message}`);
-    }
-  }
-  const credentials = credentialsProblem(env, repoRoot);
-  if (credentials) problems.push(credentials);
-  return problems;
+      if (['1', 'true'].includes(setting(settings, 'EXPO_PUBLIC_USE_EMULATORS') ?? '')) {
+        problems.push(
+          'EXPO_PUBLIC_USE_EMULATORS is on: a deployed app would talk to the emulators.',
+        );
+      }
+      return problems;
+    },
+  },
+  {
+    title: 'The web origin and the forms origin',
+    problems: ({ settings }) => {
+      const problems = [];
+      const webOrigin = setting(settings, 'EXPO_PUBLIC_WEB_ORIGIN');
+      if (!webOrigin) {
+        problems.push(
+          'EXPO_PUBLIC_WEB_ORIGIN is not set: give the address patients open, such as https://<project>.web.app.',
+        );
+      } else if (!httpsUrl(webOrigin)) {
+        problems.push(`EXPO_PUBLIC_WEB_ORIGIN "${webOrigin}" must be an https address.`);
+      }
+      const formsOrigin = setting(settings, 'EXPO_PUBLIC_FORMS_ORIGIN');
+      if (!formsOrigin) {
+        problems.push(
+          'EXPO_PUBLIC_FORMS_ORIGIN is not set: give the origin of the forms site, which serves the form pages apart from the app, such as https://<project>-formulaires.web.app.',
+        );
+      } else if (!httpsUrl(formsOrigin)) {
+        problems.push(`EXPO_PUBLIC_FORMS_ORIGIN "${formsOrigin}" must be an https address.`);
+      }
+      if (problems.length > 0) return problems;
+      const problem = webFormServiceProblem(settings, 'The web deployment');
+      if (problem) return [problem];
+      const sites = HOSTING_TARGETS.map((target) => hostingSite(settings, target));
+      HOSTING_TARGETS.forEach((target, index) => {
+        if (!sites[index]) {
+          problems.push(
+            `${SITE_SETTINGS[target]} is not set: give the Firebase Hosting site that serves ${setting(settings, ORIGIN_SETTINGS[target])}.`,
+          );
+        }
+      });
+      if (sites[0] && sites[0] === sites[1]) {
+        problems.push(`The app and its form pages need two hosting sites, not both ${sites[0]}.`);
+      }
+      return problems;
+    },
+  },
+  {
+    title: 'The information notice',
+    problems: ({ settings }) => {
+      const link = setting(settings, 'EXPO_PUBLIC_PATIENT_INFORMATION_LINK');
+      if (!link) {
+        return [
+          'EXPO_PUBLIC_PATIENT_INFORMATION_LINK is not set: give the https address of the personal-information notice patients are shown.',
+        ];
+      }
+      return httpsUrl(link)
+        ? []
+        : [`EXPO_PUBLIC_PATIENT_INFORMATION_LINK "${link}" must be an https address.`];
+    },
+  },
+  {
+    title: 'The Bugsnag key',
+    problems: ({ settings }) => {
+      const key = setting(settings, 'EXPO_PUBLIC_BUGSNAG_API_KEY');
+      // Unset, the web app reports no crashes.
+      return !key || BUGSNAG_API_KEY.test(key)
+        ? []
+        : [
+            `EXPO_PUBLIC_BUGSNAG_API_KEY is not a Bugsnag API key (32 hexadecimal digits; this one has ${key.length} characters): copy it from the Bugsnag project's settings, or leave it unset.`,
+          ];
+    },
+  },
+  {
+    title: 'The form service the proxy fetches from',
+    problems: ({ env, settings }) => {
+      const upstream = setting(env, 'FORM_SERVICE_UPSTREAM');
+      if (!upstream) {
+        return [
+          'FORM_SERVICE_UPSTREAM is not set: give the origin of the hosted form service the form pages come from (for Google Forms https://docs.google.com).',
+        ];
+      }
+      if (!/^https:\/\//i.test(upstream)) {
+        const host = upstream.replace(/^[a-z][a-z0-9+.-]*:\/*/i, '');
+        return [
+          `FORM_SERVICE_UPSTREAM "${upstream}" must start with https:// (the pages carry the patients' identity), such as https://${host}.`,
+        ];
+      }
+      let origin;
+      try {
+        origin = upstreamOrigin(upstream);
+      } catch (error) {
+        return [`FORM_SERVICE_UPSTREAM: ${error.message}`];
+      }
+      const own = Object.values(ORIGIN_SETTINGS).map(
+        (name) => httpsUrl(setting(settings, name))?.origin,
+      );
+      return own.includes(origin)
+        ? [
+            'FORM_SERVICE_UPSTREAM is one of the deployment’s own origins: the proxy would call itself.',
+          ]
+        : [];
+    },
+  },
+  {
+    title: 'The credentials',
+    problems: ({ env, repoRoot }) => {
+      const problem = credentialsProblem(env, repoRoot);
+      return problem ? [problem] : [];
+    },
+  },
+  {
+    title: 'The app config, read as the web build reads it',
+    problems: ({ settings, repoRoot }) => appConfigProblems(settings, repoRoot),
+  },
+];
+
+/**
+ * Reads the app config with the web build's settings as `expo export` does; its errors would stop
+ * the build.
+ */
+function appConfigProblems(settings, projectRoot) {
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+    { cwd: projectRoot, env: { ...settings, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+  );
+  if (run.status === 0) return [];
+  // The message, without its stack and the repeat the CLI prints.
+  const lines = `${run.stderr ?? ''}${run.stdout ?? ''}`.split('\n');
+  const stack = lines.findIndex((line) => /^\s+at /.test(line));
+  const message = lines.slice(0, stack < 0 ? undefined : stack);
+  const last = message.findLastIndex((line) => line.startsWith('Error: '));
+  const reason = message
+    .slice(Math.max(last, 0))
+    .filter((line) => line.trim())
+    .join(' ')
+    .replace(/^Error: /, '');
+  return [`The web build cannot read the app config: ${reason || run.error?.message}`];
+}
+
+/** Every reason the environment cannot deploy, in the order they are reported. */
+function deploymentProblems(env, repoRoot = REPO_ROOT) {
+  const context = { env, settings: webBuildEnv(env, repoRoot), repoRoot };
+  return DEPLOYMENT_CHECKS.flatMap((check) => check.problems(context));
+}
+
+/** What the deployment should know but need not stop for. */
+function deploymentWarnings(env) {
+  const token = setting(env, 'FIREBASE_TOKEN');
+  if (!token) return [];
+  return setting(env, 'GOOGLE_APPLICATION_CREDENTIALS')
+    ? ['FIREBASE_TOKEN is left out: the service account of GOOGLE_APPLICATION_CREDENTIALS deploys.']
+    : [
+        'FIREBASE_TOKEN is deprecated by the Firebase CLI and will stop working in a later version: ' +
+          'deploy with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, README "Deploying").',
+      ];
 }
 
 /** firebase.cli.json for this deployment: each hosting target on its site, with the origins. */
@@ -214,6 +341,8 @@ function deploymentSteps(env) {
         projectId,
         '--non-interactive',
       ],
+      // The Firebase CLI would take the token over the service account.
+      unsetEnv: setting(env, 'GOOGLE_APPLICATION_CREDENTIALS') ? ['FIREBASE_TOKEN'] : [],
     },
   ];
 }
@@ -222,8 +351,9 @@ const describe = (step) =>
   step.file ? `write ${step.file}` : [step.command, ...step.args].join(' ');
 
 /**
- * Runs the deployment; resolves the exit status. `run(command, args)` gives a command's exit
- * status; `writeFile(file, text)` writes below the repository.
+ * Runs the deployment; gives the exit status. `run(command, args, { unsetEnv })` runs a command
+ * without the variables named and gives its exit status; `writeFile(file, text)` writes below the
+ * repository.
  */
 function deploy({
   env,
@@ -239,7 +369,10 @@ function deploy({
     error(`Nothing was deployed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     return 1;
   }
-  const steps = deploymentSteps(env);
+  deploymentWarnings(env).forEach((warning) => error(`Warning: ${warning}`));
+  // The project and origin as the web build reads them.
+  const settings = webBuildEnv(env, repoRoot);
+  const steps = deploymentSteps(settings);
   if (argv.includes('--dry-run')) {
     log('The checks pass. A deployment would run:');
     steps.forEach((step, index) => log(`${index + 1}. ${step.title}: ${describe(step)}`));
@@ -251,26 +384,40 @@ function deploy({
       writeFile(step.file, step.text);
       continue;
     }
-    const status = run(step.command, step.args);
+    const status = run(step.command, step.args, { unsetEnv: step.unsetEnv ?? [] });
     if (status !== 0) {
       error(`${step.title} failed (${describe(step)}): nothing more was done.`);
       return status || 1;
     }
   }
   log(
-    `\nDeployed to ${setting(env, 'EXPO_PUBLIC_WEB_ORIGIN')}, its form pages to ${setting(env, 'EXPO_PUBLIC_FORMS_ORIGIN')}.`,
+    `\nDeployed to ${setting(settings, 'EXPO_PUBLIC_WEB_ORIGIN')}, its form pages to ${setting(settings, 'EXPO_PUBLIC_FORMS_ORIGIN')}.`,
   );
   return 0;
 }
 
-module.exports = { deploy, deploymentProblems, deploymentSteps, DEPLOY_TARGETS };
+/** Runs a step's command in the repository, without the variables it must not see. */
+function runStep(command, args, { unsetEnv = [] } = {}, env = process.env) {
+  const stepEnv = { ...env };
+  unsetEnv.forEach((name) => delete stepEnv[name]);
+  return spawnSync(command, args, { cwd: REPO_ROOT, stdio: 'inherit', env: stepEnv }).status ?? 1;
+}
+
+module.exports = {
+  deploy,
+  runStep,
+  deploymentProblems,
+  deploymentSteps,
+  deploymentWarnings,
+  DEPLOYMENT_CHECKS,
+  DEPLOY_TARGETS,
+};
 
 if (require.main === module) {
   const status = deploy({
     env: process.env,
     argv: process.argv.slice(2),
-    run: (command, args) =>
-      spawnSync(command, args, { cwd: REPO_ROOT, stdio: 'inherit', env: process.env }).status ?? 1,
+    run: runStep,
     writeFile: (file, text) => fs.writeFileSync(path.join(REPO_ROOT, file), text),
   });
   process.exit(status);

@@ -8,34 +8,34 @@ import * as path from 'path';
 
 import firebaseJson from '../firebase.cli.json';
 import { compileHosting } from '../server/hosting';
-import { deploy, deploymentProblems, deploymentSteps, DEPLOY_TARGETS } from './deploy';
+import packageJson from '../package.json';
+import {
+  deploy,
+  deploymentProblems,
+  deploymentSteps,
+  runStep,
+  DEPLOYMENT_CHECKS,
+  DEPLOY_TARGETS,
+} from './deploy';
 
-// The key file lives outside the repository the checks are given.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script
+const { firestoreEmulatorJar } = require('./prerequisites.js');
+
+const repoRoot = path.join(__dirname, '..');
+// The key file lives outside the repository.
 const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-key-'));
-const repoRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-repo-'));
-afterAll(() => {
-  fs.rmSync(keyDir, { recursive: true, force: true });
-  fs.rmSync(repoRoot, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(keyDir, { recursive: true, force: true }));
 const keyFile = path.join(keyDir, 'service-account.json');
-// The two hosting sites, mapped once with "firebase target:apply".
-const TARGETS = { app: ['meridel-etude'], forms: ['meridel-etude-formulaires'] };
-const writeTargets = (hosting: object) =>
-  fs.writeFileSync(
-    path.join(repoRoot, '.firebaserc'),
-    JSON.stringify({
-      projects: { default: 'meridel-etude' },
-      targets: { 'meridel-etude': { hosting } },
-    }),
-  );
-writeTargets(TARGETS);
 fs.writeFileSync(
   keyFile,
   JSON.stringify({ type: 'service_account', project_id: 'meridel-etude', private_key: 'k' }),
 );
 
 const FORM_ID = 'x'.repeat(56);
+const BUGSNAG_KEY = '0a'.repeat(16);
 const READY: Record<string, string> = {
+  // The tools of the rules tests are looked for on it.
+  PATH: process.env.PATH ?? '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'api-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:web:3',
@@ -49,6 +49,8 @@ const READY: Record<string, string> = {
   EXPO_PUBLIC_FORM_ID_THREE_MONTH: FORM_ID,
   EXPO_PUBLIC_WEB_ORIGIN: 'https://meridel-etude.web.app',
   EXPO_PUBLIC_FORMS_ORIGIN: 'https://meridel-etude-formulaires.web.app',
+  EXPO_PUBLIC_PATIENT_INFORMATION_LINK: 'https://etude.example/notice-information',
+  EXPO_PUBLIC_BUGSNAG_API_KEY: BUGSNAG_KEY,
   FORM_SERVICE_UPSTREAM: 'https://docs.google.com',
   GOOGLE_APPLICATION_CREDENTIALS: keyFile,
 };
@@ -59,6 +61,26 @@ const without = (name: string) => {
   return env;
 };
 
+/** A deployment with its commands and writes recorded, none made. */
+function recorded(env: Record<string, string>, argv: string[] = [], root = repoRoot) {
+  const done: string[] = [];
+  const output: string[] = [];
+  const errors: string[] = [];
+  const status = deploy({
+    env,
+    argv,
+    run: (command, args, { unsetEnv }) => {
+      done.push([command, ...args].join(' ') + (unsetEnv.length ? ` (without ${unsetEnv})` : ''));
+      return 0;
+    },
+    writeFile: (file, text) => done.push(`write ${file}: ${text}`),
+    log: (line) => output.push(line),
+    error: (line) => errors.push(line),
+    repoRoot: root,
+  });
+  return { status, done, output: output.join('\n'), errors: errors.join('\n') };
+}
+
 describe('deployment checks', () => {
   it('pass with every setting and a service account key outside the repository', () => {
     expect(deploymentProblems(READY, repoRoot)).toEqual([]);
@@ -68,6 +90,8 @@ describe('deployment checks', () => {
         repoRoot,
       ),
     ).toEqual([]);
+    // The web app reports no crashes without a Bugsnag key; it is no release setting of the web.
+    expect(deploymentProblems(without('EXPO_PUBLIC_BUGSNAG_API_KEY'), repoRoot)).toEqual([]);
   });
 
   it.each([
@@ -95,7 +119,31 @@ describe('deployment checks', () => {
       { ...READY, FORM_SERVICE_UPSTREAM: 'https://meridel-etude-formulaires.web.app' },
       'the proxy would call itself',
     ],
+    [
+      without('EXPO_PUBLIC_PATIENT_INFORMATION_LINK'),
+      'EXPO_PUBLIC_PATIENT_INFORMATION_LINK is not set',
+    ],
+    [
+      { ...READY, EXPO_PUBLIC_PATIENT_INFORMATION_LINK: 'etude.example/notice' },
+      'EXPO_PUBLIC_PATIENT_INFORMATION_LINK "etude.example/notice" must be an https address',
+    ],
+    [
+      { ...READY, EXPO_PUBLIC_BUGSNAG_API_KEY: BUGSNAG_KEY.slice(1) },
+      'EXPO_PUBLIC_BUGSNAG_API_KEY is not a Bugsnag API key (32 hexadecimal digits; this one has 31',
+    ],
+    [
+      { ...READY, EXPO_PUBLIC_BUGSNAG_API_KEY: `${BUGSNAG_KEY.slice(1)}g` },
+      'is not a Bugsnag API key',
+    ],
     [without('FORM_SERVICE_UPSTREAM'), 'FORM_SERVICE_UPSTREAM is not set'],
+    [
+      { ...READY, FORM_SERVICE_UPSTREAM: 'docs.google.com' },
+      'FORM_SERVICE_UPSTREAM "docs.google.com" must start with https:// (the pages carry the patients\' identity), such as https://docs.google.com.',
+    ],
+    [
+      { ...READY, FORM_SERVICE_UPSTREAM: 'http://docs.google.com' },
+      "must start with https:// (the pages carry the patients' identity), such as https://docs.google.com.",
+    ],
     [
       { ...READY, FORM_SERVICE_UPSTREAM: 'https://docs.google.com/forms' },
       'FORM_SERVICE_UPSTREAM: The form service address',
@@ -111,6 +159,9 @@ describe('deployment checks', () => {
       { ...READY, GOOGLE_APPLICATION_CREDENTIALS: path.join(keyDir, 'user.json') },
       'is not a service account key file',
     ],
+    // The rules tests run on the emulators before anything is built.
+    [{ ...READY, PATH: '', FIRESTORE_EMULATOR_JAR: firestoreEmulatorJar() }, 'Java 17 or newer'],
+    [{ ...READY, FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' }, 'FIRESTORE_EMULATOR_JAR names'],
   ])('refuse %#: %s', (env, message) => {
     fs.writeFileSync(path.join(keyDir, 'user.json'), JSON.stringify({ type: 'authorized_user' }));
     const problems = deploymentProblems(env, repoRoot);
@@ -159,38 +210,102 @@ describe('deployment checks', () => {
   });
 
   it('report every problem at once', () => {
-    expect(deploymentProblems({}, repoRoot)).toEqual([
+    expect(deploymentProblems({ PATH: READY.PATH }, repoRoot)).toEqual([
       expect.stringContaining('EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_API_KEY'),
       expect.stringContaining('EXPO_PUBLIC_WEB_ORIGIN is not set'),
       expect.stringContaining('EXPO_PUBLIC_FORMS_ORIGIN is not set'),
+      expect.stringContaining('EXPO_PUBLIC_PATIENT_INFORMATION_LINK is not set'),
       expect.stringContaining('FORM_SERVICE_UPSTREAM is not set'),
       expect.stringContaining('No credentials'),
     ]);
   });
+
+  it('read the settings as the web build does, a .env file of the project included', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-dotenv-'));
+    try {
+      fs.writeFileSync(path.join(project, '.env'), 'EXPO_PUBLIC_USE_EMULATORS=1\n');
+      expect(deploymentProblems(READY, project)).toEqual([
+        expect.stringContaining('EXPO_PUBLIC_USE_EMULATORS is on'),
+        // No app config in that folder: the web build could not read one either.
+        expect.stringContaining('The web build cannot read the app config'),
+      ]);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it('refuse an app config that stops the web build, as one checking the phone files for it did', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-app-config-'));
+    try {
+      fs.writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'fixture' }));
+      fs.writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'f' } }));
+      fs.writeFileSync(
+        path.join(project, 'app.config.js'),
+        `const firebase = require(${JSON.stringify(path.join(repoRoot, 'config/nativeFirebase'))});
+module.exports = ({ config }) => {
+  const files = firebase.nativeFirebaseFiles(process.env, ${JSON.stringify(repoRoot)});
+  firebase.checkNativeFirebaseProject([files.android, files.ios], process.env);
+  return config;
+};\n`,
+      );
+      fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
+      const problems = deploymentProblems(READY, project);
+      expect(problems).toEqual([
+        expect.stringContaining('The web build cannot read the app config'),
+      ]);
+      expect(problems[0]).toContain('google-services.json names "demo-meridel"');
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
 });
 
-describe('deployment', () => {
-  const fake = (statuses: Record<string, number> = {}) => {
-    const done: string[] = [];
-    const output: string[] = [];
-    const status = deploy({
-      env: READY,
-      run: (command, args) => {
-        done.push([command, ...args].join(' '));
-        return statuses[args[0]] ?? 0;
-      },
-      writeFile: (file, text) => done.push(`write ${file}: ${text}`),
-      log: (line) => output.push(line),
-      error: (line) => output.push(line),
-      repoRoot,
-    });
-    return { status, done, output: output.join('\n') };
-  };
+describe('dry run and deployment', () => {
+  it.each([
+    ['a setting missing', without('EXPO_PUBLIC_PATIENT_INFORMATION_LINK')],
+    ['a malformed Bugsnag key', { ...READY, EXPO_PUBLIC_BUGSNAG_API_KEY: 'bugsnag' }],
+    ['an upstream without https://', { ...READY, FORM_SERVICE_UPSTREAM: 'docs.google.com' }],
+    ['no Java for the rules tests', { ...READY, PATH: '' }],
+  ])('stop alike on %s, before running anything', (_case, env) => {
+    const dryRun = recorded(env, ['--dry-run']);
+    const real = recorded(env);
+    expect([dryRun.status, real.status]).toEqual([1, 1]);
+    expect(dryRun.errors).toMatch(/^Nothing was deployed:\n- /);
+    expect(real.errors).toBe(dryRun.errors);
+    expect([...dryRun.done, ...real.done]).toEqual([]);
+  });
 
-  it('tests the rules, builds, installs the function, writes its settings and the rules, then deploys both sites', () => {
-    const { status, done } = fake();
-    expect(status).toBe(0);
-    expect(done).toEqual([
+  it('run every check of the list', () => {
+    expect(DEPLOYMENT_CHECKS.map((check) => check.title)).toEqual([
+      'The tools of the rules tests',
+      'The settings of a release build',
+      'A real project',
+      'The web origin and the forms origin',
+      'The information notice',
+      'The Bugsnag key',
+      'The form service the proxy fetches from',
+      'The credentials',
+      'The app config, read as the web build reads it',
+    ]);
+  });
+
+  it('list, once the checks pass, the steps the deployment then runs to the Firebase CLI', () => {
+    const dryRun = recorded(READY, ['--dry-run']);
+    expect(dryRun.status).toBe(0);
+    expect(dryRun.errors).toBe('');
+    expect(dryRun.done).toEqual([]);
+    expect(dryRun.output).toBe(
+      [
+        'The checks pass. A deployment would run:',
+        ...deploymentSteps(READY).map(
+          (step, index) =>
+            `${index + 1}. ${step.title}: ${step.file ? `write ${step.file}` : [step.command, ...step.args!].join(' ')}`,
+        ),
+      ].join('\n'),
+    );
+    const real = recorded(READY);
+    expect(real.status).toBe(0);
+    expect(real.done).toEqual([
       'bash scripts/emulators.sh npx jest --ci scripts/firestoreRules.test.ts',
       'npm run export:web',
       'npm ci --prefix functions --omit=dev --no-audit --no-fund',
@@ -198,9 +313,16 @@ describe('deployment', () => {
         'APP_ORIGIN=https://meridel-etude.web.app\n' +
         `FORM_IDS=${Array(6).fill(FORM_ID).join(',')}\n`,
       expect.stringMatching(/^write firebase\.deploy\.json: /),
-      'node_modules/.bin/firebase deploy --config firebase.deploy.json --only hosting,firestore:rules,firestore:indexes,functions --project meridel-etude --non-interactive',
+      'node_modules/.bin/firebase deploy --config firebase.deploy.json --only hosting,firestore:rules,firestore:indexes,functions --project meridel-etude --non-interactive (without FIREBASE_TOKEN)',
     ]);
-    const rules = JSON.parse(done[4].slice('write firebase.deploy.json: '.length));
+    expect(real.output).toContain(
+      'Deployed to https://meridel-etude.web.app, its form pages to https://meridel-etude-formulaires.web.app.',
+    );
+  });
+
+  it('write both hosting sites with the origins filled in', () => {
+    const step = deploymentSteps(READY).find((s) => s.file === 'firebase.deploy.json')!;
+    const rules = JSON.parse(step.text!);
     expect(rules.hosting.map((site: { site: string }) => site.site)).toEqual([
       'meridel-etude',
       'meridel-etude-formulaires',
@@ -221,26 +343,21 @@ describe('deployment', () => {
   });
 
   it('sends nothing when the rules tests fail', () => {
-    const { status, done, output } = fake({ 'scripts/emulators.sh': 1 });
-    expect(status).toBe(1);
-    expect(done).toHaveLength(1);
-    expect(output).toContain('The store rules tests, on the emulators failed');
-  });
-
-  it('runs nothing while a check fails', () => {
     const done: string[] = [];
     const errors: string[] = [];
     const status = deploy({
-      env: without('FORM_SERVICE_UPSTREAM'),
-      run: () => (done.push('run'), 0),
+      env: READY,
+      run: (command, args) => (done.push([command, ...args].join(' ')), 1),
       writeFile: () => done.push('write'),
       log: () => undefined,
       error: (line) => errors.push(line),
       repoRoot,
     });
     expect(status).toBe(1);
-    expect(done).toEqual([]);
-    expect(errors.join('\n')).toMatch(/^Nothing was deployed:\n- FORM_SERVICE_UPSTREAM is not set/);
+    expect(done).toEqual([
+      'bash scripts/emulators.sh npx jest --ci scripts/firestoreRules.test.ts',
+    ]);
+    expect(errors.join('\n')).toContain('The store rules tests, on the emulators failed');
   });
 
   it('deploys what firebase.cli.json configures, and nothing of the credentials on its command line', () => {
@@ -262,21 +379,113 @@ describe('deployment', () => {
   });
 });
 
-describe('npm run deploy -- --dry-run', () => {
-  const run = (env: Record<string, string>) =>
-    spawnSync(process.execPath, [path.join(__dirname, 'deploy.js'), '--dry-run'], {
-      env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
-      encoding: 'utf8',
-    });
+describe('credentials by token', () => {
+  it.each([
+    [
+      'alone: deprecated by the Firebase CLI, the service account preferred',
+      { ...without('GOOGLE_APPLICATION_CREDENTIALS'), FIREBASE_TOKEN: 't' },
+      'Warning: FIREBASE_TOKEN is deprecated by the Firebase CLI',
+      '',
+    ],
+    [
+      'beside a service account key: left out of the Firebase CLI',
+      { ...READY, FIREBASE_TOKEN: 't' },
+      'Warning: FIREBASE_TOKEN is left out: the service account of GOOGLE_APPLICATION_CREDENTIALS deploys.',
+      ' (without FIREBASE_TOKEN)',
+    ],
+  ])('%s', (_case, env, warning, firebaseEnv) => {
+    for (const argv of [['--dry-run'], []]) {
+      const { status, errors } = recorded(env, argv);
+      expect(status).toBe(0);
+      expect(errors).toContain(warning);
+    }
+    expect(recorded(env).done.at(-1)).toMatch(
+      /^node_modules\/\.bin\/firebase deploy .*--non-interactive(.*)$/,
+    );
+    expect(recorded(env).done.at(-1)!.endsWith(`--non-interactive${firebaseEnv}`)).toBe(true);
+  });
 
-  // Credentials by token: the test's key file may lie inside this repository.
-  const withToken: Record<string, string> = {
-    ...without('GOOGLE_APPLICATION_CREDENTIALS'),
-    FIREBASE_TOKEN: 'token',
+  it('is taken out of the environment of the command that must not see it', () => {
+    const out = path.join(keyDir, 'seen.json');
+    const seen = (unsetEnv: string[]) => {
+      const status = runStep(
+        process.execPath,
+        [
+          '-e',
+          'require("fs").writeFileSync(process.argv[1], JSON.stringify([process.env.FIREBASE_TOKEN ?? null, process.env.KEEP]))',
+          out,
+        ],
+        { unsetEnv },
+        { ...process.env, FIREBASE_TOKEN: 'token', KEEP: 'kept' },
+      );
+      expect(status).toBe(0);
+      return JSON.parse(fs.readFileSync(out, 'utf8'));
+    };
+    expect(seen(['FIREBASE_TOKEN'])).toEqual([null, 'kept']);
+    expect(seen([])).toEqual(['token', 'kept']);
+  });
+});
+
+/** The settings block of the README's "Deploying", each "…" given a sample value. */
+function readmeSettings(home: string): Record<string, string> {
+  const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+  const deploying = readme.slice(readme.indexOf('\n## Deploying\n'));
+  const [, block] = /\*\*Settings\*\*[^`]*```sh\n([\s\S]*?)```/.exec(deploying) ?? [];
+  const samples: Record<string, string> = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'web-api-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:456',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123',
+    EXPO_PUBLIC_PATIENT_INFORMATION_LINK: 'https://etude.example/notice-information',
+    EXPO_PUBLIC_BUGSNAG_API_KEY: BUGSNAG_KEY,
+  };
+  const settings: Record<string, string> = {};
+  for (const line of block.split('\n')) {
+    const words = line
+      .replace(/\s#.*$/, '')
+      .trim()
+      .split(/\s+/);
+    if (words[0] !== 'export') continue;
+    for (const word of words.slice(1)) {
+      const [, name, value] = /^([A-Z0-9_]+)=(.*)$/.exec(word) ?? [];
+      expect(name).toBeDefined();
+      const sample = name.startsWith('EXPO_PUBLIC_FORM_ID_') ? FORM_ID : samples[name];
+      if (value === '…' && sample === undefined) throw new Error(`No sample value for ${name}`);
+      settings[name] = value === '…' ? sample : value.replace(/^\$HOME\//, `${home}/`);
+    }
+  }
+  return settings;
+}
+
+describe('the README’s deployment settings', () => {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-home-'));
+  afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
+  const settings = readmeSettings(home);
+  const keyPath = settings.GOOGLE_APPLICATION_CREDENTIALS;
+  fs.mkdirSync(path.dirname(keyPath), { recursive: true });
+  fs.writeFileSync(
+    keyPath,
+    JSON.stringify({ type: 'service_account', project_id: 'meridel-etude', private_key: 'k' }),
+  );
+  // A clean machine's: nothing else of this one's environment.
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH ?? '',
+    HOME: home,
+    NODE_ENV: 'production',
+    ...settings,
   };
 
-  it('lists the steps once the checks pass', () => {
-    const result = run(withToken);
+  it('are what a web deployment needs', () => {
+    expect(Object.keys(settings)).toEqual(
+      expect.arrayContaining(['FORM_SERVICE_UPSTREAM', 'GOOGLE_APPLICATION_CREDENTIALS']),
+    );
+    expect(keyPath.startsWith(home)).toBe(true);
+  });
+
+  it('pass the dry run of npm run deploy', () => {
+    const result = spawnSync(process.execPath, [path.join(__dirname, 'deploy.js'), '--dry-run'], {
+      env,
+      encoding: 'utf8',
+    });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout).toContain('The checks pass. A deployment would run:');
@@ -299,4 +508,45 @@ describe('npm run deploy -- --dry-run', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
   });
+
+  it('make the web build the deployment sends, after a local build on the same machine', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-web-'));
+    // npm run export:web, writing elsewhere than the dist/ the other tests serve.
+    const script = packageJson.scripts['export:web'];
+    const elsewhere = script
+      .replace(/ dist\b/g, ` ${out}`)
+      .replace('expo export --platform web', `expo export --platform web --output-dir ${out}`);
+    expect(elsewhere.split(out).length - 1).toBe(script.split(' dist').length);
+    const build = (buildEnv: NodeJS.ProcessEnv) => {
+      const result = spawnSync('bash', ['-c', elsewhere], {
+        cwd: repoRoot,
+        env: { ...buildEnv, PATH: `${path.join(repoRoot, 'node_modules/.bin')}:${buildEnv.PATH}` },
+        encoding: 'utf8',
+      });
+      expect(result.stderr).not.toMatch(/error/i);
+      expect(result.status).toBe(0);
+      const scripts = path.join(out, '_expo/static/js/web');
+      const projects = fs
+        .readdirSync(scripts)
+        .flatMap((name) =>
+          [
+            ...fs
+              .readFileSync(path.join(scripts, name), 'utf8')
+              .matchAll(/firebaseProjectId:"([^"]*)"/g),
+          ].map(([, id]) => id),
+        );
+      return { projects, info: JSON.parse(fs.readFileSync(path.join(out, 'build.json'), 'utf8')) };
+    };
+    try {
+      // The local build first: its settings must not stay in what the next build reuses.
+      const local = build({ PATH: env.PATH, HOME: home, NODE_ENV: env.NODE_ENV });
+      expect(local.projects).toEqual([]);
+      expect(local.info).toEqual({ firebaseProjectId: 'demo-meridel', emulators: true });
+      const deployed = build(env);
+      expect(deployed.projects).toEqual(['meridel-etude']);
+      expect(deployed.info).toEqual({ firebaseProjectId: 'meridel-etude', emulators: false });
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  }, 400_000);
 });

@@ -2,7 +2,8 @@
 # Starts the Firebase Auth emulator and the Firestore emulator on 127.0.0.1 for project demo-meridel.
 #   scripts/emulators.sh              runs them until interrupted
 #   scripts/emulators.sh CMD ARGS...  runs CMD while they are up and exits with its status
-# Both are stopped on every exit. Settings: FIRESTORE_EMULATOR_JAR (path of the Firestore emulator jar),
+# Both are stopped on every exit. Settings: FIRESTORE_EMULATOR_JAR (path of the Firestore emulator jar,
+# found by scripts/prerequisites.js otherwise),
 # EMULATOR_START_TIMEOUT (seconds to wait for both to answer, default 60).
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -22,16 +23,8 @@ fail() {
 }
 
 # --- Prerequisites -------------------------------------------------------------------------------
-command -v java >/dev/null 2>&1 ||
-  fail "java was not found on PATH; the Firestore emulator needs Java 17 or newer (Debian: apt-get install openjdk-17-jre-headless)."
-
-JAR=${FIRESTORE_EMULATOR_JAR:-}
-if [ -z "$JAR" ]; then
-  JAR=$(dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep 'cloud-firestore-emulator.jar$' | head -n 1 || true)
-  [ -n "$JAR" ] ||
-    fail "the Firestore emulator jar was not found: install the Debian package google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR to the jar's path."
-fi
-[ -f "$JAR" ] || fail "the Firestore emulator jar $JAR does not exist (FIRESTORE_EMULATOR_JAR)."
+node scripts/prerequisites.js java emulator || exit 1
+JAR=$(node scripts/prerequisites.js --emulator-jar) || exit 1
 
 FIREBASE=node_modules/.bin/firebase
 [ -x "$FIREBASE" ] || fail "$FIREBASE is missing; run npm ci first."
@@ -41,7 +34,7 @@ port_open() { (exec 3<>"/dev/tcp/$HOST/$1") 2>/dev/null; }
 
 for port in $AUTH_PORT $FIRESTORE_PORT $FIRESTORE_WS_PORT $HUB_PORT $LOGGING_PORT; do
   if port_open "$port"; then
-    fail "port $port on $HOST is already in use (emulators already running, perhaps from another terminal?); stop them first."
+    fail "port $port on $HOST is already in use (emulators already running, perhaps npm start or npm run emulators in another terminal?); stop them first. Beside npm start, npm run team:grant finds its emulators by itself."
   fi
 done
 

@@ -542,20 +542,29 @@ describe('release builds', () => {
     expect(debug.status).toBe(0);
   });
 
-  it('are not generated when the native files name another project than the JavaScript settings', () => {
-    const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
-      cwd: root,
-      env: {
-        ...localEnv,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study',
-      },
-      encoding: 'utf8',
-    });
-    expect(run.status).not.toBe(0);
-    expect(run.stderr + run.stdout).toMatch(
-      /google-services\.json names "demo-meridel" and .*GoogleService-Info\.plist names "demo-meridel"/,
-    );
-  });
+  it.each([
+    ['google-services.json', {}],
+    // The Android file of the study project: the iOS one still names the emulator project.
+    ['GoogleService-Info.plist', { GOOGLE_SERVICES_JSON: 'study/google-services.json' }],
+  ])(
+    'are not generated when %s names another project than the JavaScript settings',
+    (file, files: Record<string, string>) => {
+      const copy = path.join(work, `mismatch-${file}`);
+      fs.mkdirSync(path.join(copy, 'study'), { recursive: true });
+      fs.writeFileSync(
+        path.join(copy, 'study/google-services.json'),
+        JSON.stringify({ project_info: { project_id: 'meridel-study' } }),
+      );
+      const run = spawnSync('bash', ['scripts/prebuild.sh', copy], {
+        cwd: root,
+        env: { ...localEnv, ...files, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-study' },
+        encoding: 'utf8',
+      });
+      expect(run.status).not.toBe(0);
+      expect(run.stderr + run.stdout).toContain(
+        `The JavaScript Firebase settings name the project "meridel-study"`,
+      );
+      expect(run.stderr + run.stdout).toContain(`${file} names "demo-meridel"`);
+    },
+  );
 });

@@ -3,10 +3,14 @@
 //   npm run team:grant -- <email>     npm run team:revoke -- <email>
 // Target: the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set (npm run emulators sets it for
 // the commands it runs), else the project whose service-account key file GOOGLE_APPLICATION_CREDENTIALS
-// names (project from FIREBASE_PROJECT_ID or the key file). With neither, it stops with an error.
+// names (project from FIREBASE_PROJECT_ID or the key file), else the local Auth emulator of
+// npm start or npm run emulators when it answers. With none, it stops with an error.
 const fs = require('fs');
 
 const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
+
+/** Where npm start and npm run emulators run the Auth emulator (scripts/emulators.sh). */
+const LOCAL_AUTH_EMULATOR = '127.0.0.1:9099';
 
 class UsageError extends Error {}
 
@@ -38,11 +42,82 @@ function resolveTarget(env) {
     }
     return { kind: 'project', projectId, label: `project ${projectId}` };
   }
-  throw new UsageError(
-    'No Firebase target. Either run it against the local Auth emulator (npm run emulators, then ' +
-      'FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 npm run team:grant -- <email>), or set ' +
-      "GOOGLE_APPLICATION_CREDENTIALS to the study project's service-account key file.",
-  );
+  throw new UsageError(noTargetMessage(LOCAL_AUTH_EMULATOR));
+}
+
+const noTargetMessage = (host) =>
+  `No Firebase target: no Auth emulator answers at ${host} (run npm start or npm run emulators ` +
+  "in another terminal first), and GOOGLE_APPLICATION_CREDENTIALS does not name the study project's " +
+  'service-account key file.';
+
+/** Whether the Auth emulator answers at `host` (host:port). */
+async function authEmulatorAnswers(host) {
+  try {
+    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(3000) });
+    const body = await response.json();
+    return body?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `resolveTarget`, then the local Auth emulator when nothing is configured, each emulator checked
+ * to answer. `localHost` is where the local one is looked for.
+ */
+async function findTarget(env, localHost = LOCAL_AUTH_EMULATOR) {
+  let target;
+  try {
+    target = resolveTarget(env);
+  } catch (error) {
+    const nothingSet =
+      !env.FIREBASE_AUTH_EMULATOR_HOST?.trim() && !env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
+    if (!nothingSet) throw error;
+    if (!(await authEmulatorAnswers(localHost))) throw new UsageError(noTargetMessage(localHost));
+    return {
+      kind: 'emulator',
+      host: localHost,
+      projectId: env.FIREBASE_PROJECT_ID?.trim() || LOCAL_PROJECT_ID,
+      label: `the Auth emulator at ${localHost}`,
+    };
+  }
+  if (target.kind === 'emulator') {
+    const host = env.FIREBASE_AUTH_EMULATOR_HOST.trim();
+    if (!(await authEmulatorAnswers(host))) {
+      throw new UsageError(
+        `No Auth emulator answers at ${host} (FIREBASE_AUTH_EMULATOR_HOST): start it (npm start or ` +
+          'npm run emulators in another terminal), or unset the variable to reach the study project.',
+      );
+    }
+    return { ...target, host };
+  }
+  return target;
+}
+
+/** A failure of the Admin SDK said for the study team, or undefined when there is nothing to add. */
+function describeFailure(error, target) {
+  const text = `${error?.code ?? ''} ${error?.message ?? ''}`;
+  if (target.kind !== 'project') return undefined;
+  if (/ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|network/i.test(text)) {
+    return `${target.label} does not answer: Google's servers cannot be reached from here (${error.message})`;
+  }
+  if (
+    /invalid-credential|invalid_grant|unauthorized|insufficient-permission|PERMISSION_DENIED/i.test(
+      text,
+    )
+  ) {
+    return (
+      `${target.label} refused the credentials of GOOGLE_APPLICATION_CREDENTIALS: use a current key of ` +
+      `a service account of that project with the role Firebase Authentication Admin (${error.message})`
+    );
+  }
+  if (/project-not-found|CONFIGURATION_NOT_FOUND|no configuration corresponding/i.test(text)) {
+    return (
+      `${target.label} has no Firebase Authentication: check FIREBASE_PROJECT_ID or the key file's ` +
+      `project, and that Email/Password sign-in is enabled (${error.message})`
+    );
+  }
+  return undefined;
 }
 
 function parseArgs(argv) {
@@ -79,7 +154,9 @@ async function setTeamAccess(auth, action, email) {
 
 async function main(argv, env) {
   const { action, email } = parseArgs(argv);
-  const target = resolveTarget(env);
+  const target = await findTarget(env);
+  // The Admin SDK reads the emulator's address from the environment.
+  if (target.kind === 'emulator') process.env.FIREBASE_AUTH_EMULATOR_HOST = target.host;
   const { initializeApp, applicationDefault, deleteApp } = require('firebase-admin/app');
   const { getAuth } = require('firebase-admin/auth');
   const app = initializeApp(
@@ -90,6 +167,9 @@ async function main(argv, env) {
   );
   try {
     await setTeamAccess(getAuth(app), action, email);
+  } catch (error) {
+    const described = describeFailure(error, target);
+    throw described ? new UsageError(described) : error;
   } finally {
     await deleteApp(app);
   }
@@ -98,7 +178,15 @@ async function main(argv, env) {
     : `Team access removed from ${email} on ${target.label}; their sessions are signed out.`;
 }
 
-module.exports = { resolveTarget, parseArgs, setTeamAccess, UsageError, main };
+module.exports = {
+  resolveTarget,
+  findTarget,
+  describeFailure,
+  parseArgs,
+  setTeamAccess,
+  UsageError,
+  main,
+};
 
 if (require.main === module) {
   main(process.argv.slice(2), process.env).then(

@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+node scripts/prerequisites.js node java emulator chromium
 npm run typecheck
 npm run lint
 bash scripts/emulators.sh bash scripts/test-with-services.sh

@@ -28,6 +28,8 @@ export interface ServerOptions {
   formsOrigin?: string;
   /** Sources added to the page policy's connect-src (the local emulators). */
   connectSources?: string[];
+  /** Serve only a build made with a real project's settings (server/buildInfo.js). */
+  release?: boolean;
 }
 
 export function startServer(options?: ServerOptions): Promise<RunningServer>;

@@ -21,6 +21,7 @@ const {
 } = require('../functions/compression');
 const { createFormProxy, originSetting } = require('../functions/formProxy');
 const localFormIds = require('../config/localFormIds.json');
+const { releaseBuildProblem } = require('./buildInfo');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
 const LOOPBACK = '127.0.0.1';
@@ -120,8 +121,10 @@ async function listenBoth(app, forms, { port, host, formsPort, formsHost }) {
  * Serves two sites: the web app, and on a port of their own the form pages (the forms origin).
  * @param {{ port?: number, host?: string, formsPort?: number, formsHost?: string, root?: string,
  *   hostingConfig?: string, forms?: 'local' | { upstream: string, timeoutMs?: number },
- *   formIds?: string[], appOrigin?: string, formsOrigin?: string, connectSources?: string[] }} [options]
- *   `appOrigin` and `formsOrigin` are the public origins, when a front server stands before this one.
+ *   formIds?: string[], appOrigin?: string, formsOrigin?: string, connectSources?: string[],
+ *   release?: boolean }} [options]
+ *   `appOrigin` and `formsOrigin` are the public origins, when a front server stands before this one;
+ *   `release`: serve only a build made with a real project's settings.
  */
 async function startServer({
   port = DEFAULT_PORT,
@@ -135,6 +138,7 @@ async function startServer({
   appOrigin,
   formsOrigin,
   connectSources = [],
+  release = false,
 } = {}) {
   let local;
   if (forms === 'local') {
@@ -158,6 +162,8 @@ async function startServer({
   if (!statFile(path.join(appRoot, 'index.html'))) {
     throw new Error(`No web build in ${appRoot}: run "npm run export:web" first.`);
   }
+  const buildProblem = release && releaseBuildProblem(appRoot);
+  if (buildProblem) throw new Error(buildProblem);
   const appServer = http.createServer();
   const formsServer = http.createServer();
   const standIn =
@@ -354,6 +360,7 @@ function optionsFromEnvironment(argv, env) {
     formsOrigin,
     formIds: FORM_ID_SETTINGS.map((name) => env[name].trim()),
     forms: { upstream: env.FORM_SERVICE_UPSTREAM, timeoutMs },
+    release: true,
   };
 }
 

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -8,6 +9,7 @@ import * as zlib from 'zlib';
 
 import firebaseJson from '../firebase.cli.json';
 import localFormIds from '../config/localFormIds.json';
+import { BUILD_INFO_FILE, buildInfo } from './buildInfo';
 import { optionsFromEnvironment, startServer, type RunningServer } from './serve';
 import { request } from './testing';
 
@@ -241,6 +243,7 @@ describe('server options from the environment', () => {
       formsOrigin: 'https://formulaires.example',
       formIds: ['f0', 'f1', 'f2', 'f3', 'f4', 'f5'],
       forms: { upstream: 'https://forms.example', timeoutMs: 5000 },
+      release: true,
     });
     expect(
       optionsFromEnvironment(['--production'], {
@@ -276,5 +279,60 @@ describe('server options from the environment', () => {
     ],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => optionsFromEnvironment(argv, env)).toThrow(message);
+  });
+});
+
+describe('a production server', () => {
+  const UPSTREAM = { upstream: 'https://forms.example' };
+
+  it.each([
+    [{}, true],
+    [{ EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' ' }, true],
+    [{ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude' }, false],
+    [{ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude', EXPO_PUBLIC_USE_EMULATORS: '1' }, true],
+    [{ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude', EXPO_PUBLIC_USE_EMULATORS: 'true' }, true],
+    [{ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude', EXPO_PUBLIC_USE_EMULATORS: '0' }, false],
+  ])('knows a build made with %j as one for the emulators: %s', (env, emulators) => {
+    expect(buildInfo(env).emulators).toBe(emulators);
+  });
+
+  it.each([
+    ['made for the emulators', {}, 'was made for the local emulators (project demo-meridel)'],
+    ['not made by npm run export:web', undefined, 'has no readable build.json'],
+  ])('refuses a build %s', async (_case, env, message) => {
+    const root = makeSite();
+    if (env) {
+      const write = spawnSync(process.execPath, [path.join(__dirname, 'buildInfo.js'), root], {
+        env: { PATH: process.env.PATH, NODE_ENV: 'production', ...env },
+        encoding: 'utf8',
+      });
+      expect(write.status).toBe(0);
+    }
+    await expect(startServer({ port: 0, root, forms: UPSTREAM, release: true })).rejects.toThrow(
+      message,
+    );
+  });
+
+  it('serves a build made with a real project’s settings', async () => {
+    const root = makeSite();
+    const write = spawnSync(process.execPath, [path.join(__dirname, 'buildInfo.js'), root], {
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
+      },
+      encoding: 'utf8',
+    });
+    expect(write.status).toBe(0);
+    expect(JSON.parse(fs.readFileSync(path.join(root, BUILD_INFO_FILE), 'utf8'))).toEqual({
+      firebaseProjectId: 'meridel-etude',
+      emulators: false,
+    });
+    const server = await startServer({ port: 0, root, forms: UPSTREAM, release: true });
+    try {
+      expect((await request(`${server.url}/`)).body.toString()).toBe('page');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,0 +1,48 @@
+'use strict';
+/**
+ * What a web build talks to, written beside it by npm run export:web, so that a production
+ * server can refuse a build made for the emulators.
+ *   node server/buildInfo.js [site folder, default dist]   writes <site>/build.json
+ */
+const fs = require('fs');
+const path = require('path');
+
+const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
+const { setting } = require('../config/releaseSettings');
+
+const BUILD_INFO_FILE = 'build.json';
+
+/** The Firebase side of a build made with `env`, by the rule of config/index.ts. */
+function buildInfo(env) {
+  const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  const emulators =
+    env.EXPO_PUBLIC_USE_EMULATORS === '1' || env.EXPO_PUBLIC_USE_EMULATORS === 'true' || !projectId;
+  return { firebaseProjectId: projectId ?? LOCAL_PROJECT_ID, emulators };
+}
+
+/** Why the build in `siteRoot` must not be served to patients, or undefined. */
+function releaseBuildProblem(siteRoot) {
+  const file = path.join(siteRoot, BUILD_INFO_FILE);
+  let info;
+  try {
+    info = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return `The web build in ${siteRoot} has no readable ${BUILD_INFO_FILE}: make it with "npm run export:web" and the deployment settings.`;
+  }
+  return info.emulators === false
+    ? undefined
+    : `The web build in ${siteRoot} was made for the local emulators (project ${info.firebaseProjectId}): ` +
+        'make it again with the deployment settings (README, "Deploying") before serving it with --production.';
+}
+
+module.exports = { BUILD_INFO_FILE, buildInfo, releaseBuildProblem };
+
+if (require.main === module) {
+  // The settings as the export read them: the project's .env files under the environment.
+  const { webBuildEnv } = require('../scripts/checkWebBuild');
+  const site = process.argv[2] ?? 'dist';
+  fs.writeFileSync(
+    path.join(site, BUILD_INFO_FILE),
+    `${JSON.stringify(buildInfo(webBuildEnv()), null, 2)}\n`,
+  );
+}
