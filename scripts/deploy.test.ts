@@ -501,10 +501,13 @@ describe('the README’s deployment settings', () => {
       'EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin',
     ],
   ])('stops with the problems otherwise: %s %s', (name, value, message) => {
-    const env: Record<string, string> = { ...withToken };
-    if (value === undefined) delete env[name];
-    else env[name] = value;
-    const result = run(env);
+    const changed: NodeJS.ProcessEnv = { ...env };
+    if (value === undefined) delete changed[name];
+    else changed[name] = value;
+    const result = spawnSync(process.execPath, [path.join(__dirname, 'deploy.js'), '--dry-run'], {
+      env: changed,
+      encoding: 'utf8',
+    });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
   });
