@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-npx jest --ci
+# Half the cores: the emulators and the web and native exports some tests make need the rest.
+npx jest --ci --maxWorkers=50%
 npm run export:web >/dev/null
 npx jest --ci --config e2e/jest.config.js
