@@ -93,12 +93,25 @@ describe('FormViewScreen', () => {
     // Another tab or phone answered; this one only learns it from the live record.
     act(() => store.seed(recordPath!, { ...record, completedFormIds: ['D4'] }));
     await advance(0);
-    expect(stackRoutes()).toEqual(['Home']);
+    // The page goes with the delivery; the reset follows the render.
     expect(fakeWebView().mounted).toBe(false);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
     await advance(2000);
     expect(stackRoutes()).toEqual(['Home']);
     expect(completionWrites(store)).toEqual([]);
     expect(fakeNotifications().calls).toEqual([]);
+  });
+
+  it.each([
+    ['already answered', { ...recordOnDay(4), completedFormIds: ['D4'] }],
+    ['not due before its day', recordOnDay(-2)],
+  ])('drawn first with the occasion %s, shows no form and goes home', async (_case, record) => {
+    const { store } = await renderScreens('Form', { record });
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(fakeWebView().mounted).toBe(false);
+    expect(completionWrites(store)).toEqual([]);
   });
 
   it('completes after a failed reminder cancel, logging it', async () => {
