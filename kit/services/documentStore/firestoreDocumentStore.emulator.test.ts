@@ -59,6 +59,52 @@ describe('the record subscription on the Firestore emulator', () => {
   });
 });
 
+describe('server time, pending writes and local data on the Firestore emulator', () => {
+  it("reads the server's time through the clock document, and fails while offline", async () => {
+    const { db, store, ref } = await signedInStore('server-time');
+    const clock = store.doc(...ref.path.split('/'), 'clock', 'now');
+    const before = Date.now();
+    const at = await store.serverTime(clock);
+    // The emulator runs on this machine's clock.
+    expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+
+    await disableNetwork(db);
+    await expect(store.serverTime(clock)).rejects.toThrow();
+    await enableNetwork(db);
+  });
+
+  it('waits for a write made offline until the server has taken it', async () => {
+    const { db, store, ref } = await signedInStore('pending-writes');
+    await disableNetwork(db);
+    store.setMerge(ref, { firstName: 'Hors-ligne' }).catch(() => undefined);
+    let done = false;
+    const waiting = store.waitForPendingWrites().then(() => (done = true));
+    await settle(500);
+    expect(done).toBe(false);
+    await enableNetwork(db);
+    await waiting;
+  });
+
+  it('ends the instance on clearing its local data', async () => {
+    const { store, ref } = await signedInStore('clear-local');
+    await store.setMerge(ref, { firstName: 'Alice' });
+    const cleared = jest.fn(async () => undefined);
+    const { db } = await startSignedInClient(
+      'clear-local-2',
+      uniqueEmail('clear-2'),
+      'secret-123',
+      {
+        create: true,
+      },
+    );
+    const other = createFirestoreDocumentStore(db, cleared);
+    await other.clearLocalData();
+    expect(cleared).toHaveBeenCalledWith(db);
+    await expect(other.setMerge(other.doc('login', 'x'), { firstName: 'x' })).rejects.toThrow();
+  });
+});
+
 function fail(error: unknown): never {
   throw error;
 }
