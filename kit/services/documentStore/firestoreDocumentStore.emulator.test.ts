@@ -86,22 +86,18 @@ describe('server time, pending writes and local data on the Firestore emulator',
     await waiting;
   });
 
-  it('ends the instance on clearing its local data', async () => {
-    const { store, ref } = await signedInStore('clear-local');
-    await store.setMerge(ref, { firstName: 'Alice' });
-    const cleared = jest.fn(async () => undefined);
-    const { db } = await startSignedInClient(
-      'clear-local-2',
-      uniqueEmail('clear-2'),
-      'secret-123',
-      {
-        create: true,
-      },
-    );
-    const other = createFirestoreDocumentStore(db, cleared);
-    await other.clearLocalData();
-    expect(cleared).toHaveBeenCalledWith(db);
-    await expect(other.setMerge(other.doc('login', 'x'), { firstName: 'x' })).rejects.toThrow();
+  it('ends the instance, then deletes its cache, on clearing its local data', async () => {
+    const { db } = await startSignedInClient('clear-local', uniqueEmail('clear'), 'secret-123', {
+      create: true,
+    });
+    const clearCache = jest.fn(async () => undefined);
+    const store = createFirestoreDocumentStore(db, clearCache);
+    await store.setMerge(store.doc('login', 'x'), {}).catch(() => undefined);
+    await store.clearLocalData();
+    expect(clearCache).toHaveBeenCalledWith(db);
+    await expect(
+      Promise.resolve().then(() => store.setMerge(store.doc('login', 'x'), { firstName: 'x' })),
+    ).rejects.toThrow('terminated');
   });
 });
 
