@@ -142,8 +142,18 @@ describe('limits on a record stored before them', () => {
 
   it('hold for a write that changes the field', async () => {
     const record = doc(asAlice(), 'login/alice');
-    await assertFails(setDoc(record, { completedFormIds: arrayUnion('D1') }, { merge: true }));
+    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D0', 'D0'] }, { merge: true }));
+    await assertFails(
+      setDoc(record, { completedFormIds: ['D0', 'D0', 'D1', 'D1'] }, { merge: true }),
+    );
+    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D1', 'D0'] }, { merge: true }));
     await assertFails(setDoc(record, { pushTokens: { another: true } }, { merge: true }));
+  });
+
+  it('let a list that repeats an occasion take a new one', async () => {
+    const record = doc(asAlice(), 'login/alice');
+    await assertSucceeds(setDoc(record, { completedFormIds: arrayUnion('D1') }, { merge: true }));
+    expect((await getDoc(record)).data()?.completedFormIds).toEqual(['D0', 'D0', 'D1']);
   });
 });
 
