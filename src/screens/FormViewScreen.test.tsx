@@ -103,11 +103,10 @@ describe('FormViewScreen', () => {
     expect(fakeNotifications().calls).toEqual([]);
   });
 
-  it.each([
-    ['already answered', { ...recordOnDay(4), completedFormIds: ['D4'] }],
-    ['not due before its day', recordOnDay(-2)],
-  ])('drawn first with the occasion %s, shows no form and goes home', async (_case, record) => {
+  it('drawn first with the occasion already answered (a link, a reload), shows no form and goes home', async () => {
+    const record = { ...recordOnDay(4), completedFormIds: ['D4'] };
     const { store } = await renderScreens('Form', { record });
+    expect(fakeWebView().mounted).toBe(false);
     await advance(1);
     expect(stackRoutes()).toEqual(['Home']);
     expect(fakeWebView().mounted).toBe(false);
@@ -143,11 +142,14 @@ describe('FormViewScreen', () => {
     ['a reference date more than 24 hours ahead', recordOnDay(-2)],
     ['no reference date', recordOnDay(0, { referenceDate: undefined })],
     ['an unreadable reference date', recordOnDay(0, { referenceDate: { seconds: 'soon' } })],
-  ])('keeps the activity indicator for %s', async (_case, record) => {
+  ])('shows the activity indicator, then goes home, for %s', async (_case, record) => {
     await renderScreens('Form', { record });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(fakeWebView().mounted).toBe(false);
     // No title: the header falls back to the route's name.
     expect(screen.getByText('Form')).toBeOnTheScreen();
+    // Nothing to answer here (a link to this screen): home.
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });
