@@ -8,6 +8,7 @@ import {
   request,
   toRestValue,
   wipeAccounts,
+  startOfLocalDay,
 } from './emulators';
 
 // Each account reaches only its own record: every read and write the app makes on "login/<uid>"
@@ -21,7 +22,8 @@ describe('Firestore rules across accounts', () => {
     lastName: 'Martin',
     phoneNumber: '0612345678',
     completedFormIds: ['D0'],
-    referenceDate: new Date('2026-01-05T00:00:00Z'),
+    // A follow-up that the owner starts today.
+    referenceDate: startOfLocalDay(new Date()),
     pushTokens: { 'alice-token': true },
   };
 

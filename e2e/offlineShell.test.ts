@@ -4,6 +4,14 @@ import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildServiceWorker } from '../scripts/buildServiceWorker';
+import { signInOnScreen, waitForFormPage, waitForPath } from './app';
+import {
+  clearFirestore,
+  createAccount,
+  patchRecord,
+  startOfLocalDay,
+  wipeAccounts,
+} from './emulators';
 import type { RunningServer } from '../server/serve';
 import { DIST_DIR, launchBrowser, newPhoneContext, startWebServer } from './harness';
 
@@ -107,29 +115,19 @@ describe('offline shell (service worker)', () => {
     expect(await fetchFont(offline)).toBe(true);
   });
 
-  it('keeps the running version while a new one installs, and opens the new one at the next visit', async () => {
-    const { site, server } = copy!;
-    const first = await visitUntilWorkerActive(context, server.url);
-    await first.close();
-    const open = await context.newPage();
-    await open.goto(server.url);
-    await open.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
-    expect(await isControlled(open)).toBe(true);
-    await open.evaluate(() => {
-      (window as unknown as { swapped: boolean }).swapped = false;
-      navigator.serviceWorker.addEventListener('controllerchange', () => {
-        (window as unknown as { swapped: boolean }).swapped = true;
-      });
-    });
-
-    // A new release: another page, so another worker.
+  /** A new release of the copy: another page, so another worker. */
+  async function deployNewRelease(site: string) {
     const index = path.join(site, 'index.html');
     fs.writeFileSync(
       index,
       fs.readFileSync(index, 'utf8').replace('</head>', '<meta name="release" content="2"></head>'),
     );
     await buildServiceWorker(site);
-    const waiting = await open.evaluate(() =>
+  }
+
+  /** Checks for the new worker from `page` and tells whether it waits. */
+  const newWorkerWaits = (page: Page) =>
+    page.evaluate(() =>
       navigator.serviceWorker.getRegistration().then((registration) =>
         registration!.update().then(
           () =>
@@ -144,20 +142,94 @@ describe('offline shell (service worker)', () => {
         ),
       ),
     );
-    expect(waiting).toBe(true);
-    // The open page keeps its worker and its files.
+
+  const release = (page: Page) => page.locator('meta[name="release"]').count();
+
+  /** A page of the running version, with a flag that tells whether its worker was swapped. */
+  async function openWatched(url: string) {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
+    expect(await isControlled(page)).toBe(true);
+    await page.evaluate(() => {
+      (window as unknown as { swapped: boolean }).swapped = false;
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        (window as unknown as { swapped: boolean }).swapped = true;
+      });
+    });
+    return page;
+  }
+
+  it('keeps the running version while a new one installs and while another page is open', async () => {
+    const { site, server } = copy!;
+    (await visitUntilWorkerActive(context, server.url)).close();
+    const open = await openWatched(server.url);
+    const other = await openWatched(server.url);
+
+    await deployNewRelease(site);
+    expect(await newWorkerWaits(open)).toBe(true);
+    // The open pages keep their worker and their files.
     expect(await open.evaluate(() => (window as unknown as { swapped: boolean }).swapped)).toBe(
       false,
     );
+    // A reload while another page of the app is open keeps the running version.
     await open.reload();
     await open.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
-    expect(await open.locator('meta[name="release"]').count()).toBe(0);
+    await open.waitForTimeout(2000);
+    expect(await release(open)).toBe(0);
+    expect(await other.evaluate(() => (window as unknown as { swapped: boolean }).swapped)).toBe(
+      false,
+    );
     await open.close();
+    await other.close();
 
     // Every page of the old version closed: the next visit gets the new one.
     const next = await context.newPage();
     await next.goto(server.url);
     await next.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
-    expect(await next.locator('meta[name="release"]').count()).toBe(1);
+    expect(await release(next)).toBe(1);
+  });
+
+  it("takes the new version on a reload of the app's only page", async () => {
+    const { site, server } = copy!;
+    (await visitUntilWorkerActive(context, server.url)).close();
+    const open = await openWatched(server.url);
+    await deployNewRelease(site);
+    expect(await newWorkerWaits(open)).toBe(true);
+    expect(await release(open)).toBe(0);
+
+    await open.reload();
+    // The page opens on the running version, asks for the waiting one and opens again on it.
+    await open.locator('meta[name="release"]').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+    await open.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
+    expect(await isControlled(open)).toBe(true);
+  });
+
+  it('keeps the running version on a reload of a questionnaire', async () => {
+    const { site, server } = copy!;
+    await wipeAccounts();
+    await clearFirestore();
+    const patient = await createAccount('mise-a-jour@example.com', 'Mise-a-jour-2026');
+    await patchRecord(patient.uid, {
+      firstName: 'Lou',
+      lastName: 'Perrin',
+      phoneNumber: '0612345678',
+      completedFormIds: [],
+      referenceDate: startOfLocalDay(new Date()),
+    });
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    (await visitUntilWorkerActive(context, server.url)).close();
+    const open = await openWatched(server.url);
+    await signInOnScreen(open, patient.email, 'Mise-a-jour-2026');
+    await waitForPath(open, '/form');
+    await waitForFormPage(open);
+    await deployNewRelease(site);
+    expect(await newWorkerWaits(open)).toBe(true);
+
+    await open.reload();
+    await waitForFormPage(open);
+    await open.waitForTimeout(2000);
+    expect(new URL(open.url()).pathname).toBe('/form');
+    expect(await release(open)).toBe(0);
   });
 });

@@ -160,7 +160,7 @@ describe('the app when the store or the network lets it down', () => {
     await expectText(page, 'Bonjour Lina');
   });
 
-  it('with a mouse: a long name shows its message and keeps the text; presses clear messages', async () => {
+  it('with a mouse: a long name shows its message and keeps the text; a press clears the account error', async () => {
     const account = await patient();
     const context = await newContext({}, false);
     const { page } = await openApp(context, web.server.url + '/');
@@ -185,9 +185,10 @@ describe('the app when the store or the network lets it down', () => {
     await expect(field(page, 'Prénom').inputValue()).resolves.toBe(longName);
     await expect(button(page, 'Enregistrer').isEnabled()).resolves.toBe(false);
     await screenshot(page, 'resilience-name-too-long');
-    // Pressing the field itself hides the form's messages while it is worked on.
+    // The message stays while the field is worked on, until the name is short enough.
     await field(page, 'Prénom').click();
-    await expectNoText(page, tooLong, 3000);
+    await sleep(500);
+    await expectText(page, tooLong, 1000);
     expect(await readRecord(account.uid)).toBeUndefined();
   });
 

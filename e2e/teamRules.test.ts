@@ -8,6 +8,7 @@ import {
   request,
   signIn,
   wipeAccounts,
+  startOfLocalDay,
 } from './emulators';
 import { createTeamAccount, teamScript, tokenClaims } from './team';
 
@@ -24,7 +25,8 @@ describe('Firestore rules for the study team', () => {
     lastName: 'Martin',
     phoneNumber: '0612345678',
     completedFormIds: ['D0'],
-    referenceDate: new Date('2026-01-05T00:00:00Z'),
+    // A follow-up that the owner starts today.
+    referenceDate: startOfLocalDay(new Date()),
   };
 
   beforeAll(async () => {

@@ -7,7 +7,9 @@
  * It precaches the page and the app's scripts, fonts and images, so a returning patient's visit
  * needs no script over the network; other static files (the icon fonts) are cached on first use.
  * A new build's worker installs in the background and waits: it takes over at the next visit,
- * once every page of the old one is closed, never in the middle of a questionnaire.
+ * once every page of the old one is closed, never in the middle of a questionnaire. A page that
+ * opens (a reload) while one waits asks for it: it takes over when that page is the app's only
+ * one, and the page opens again on it (src/startup/offlineShell.web.ts).
  */
 const fs = require('fs');
 const path = require('path');
@@ -15,6 +17,22 @@ const { generateSW } = require('workbox-build');
 
 /** Files whose names carry their content hash: never fetched again to check them. */
 const HASHED = /^(?:_expo\/static|assets)\//;
+
+/** The message a page sends a waiting worker to ask for its release. */
+const TAKE_RELEASE = 'TAKE_RELEASE';
+
+// Appended to the generated worker: its source is written as is.
+const TAKE_RELEASE_LISTENER = `
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== ${JSON.stringify(TAKE_RELEASE)}) return;
+  // Another page of the app may be in the middle of a questionnaire: only a lone page swaps.
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((pages) => (pages.length <= 1 ? self.skipWaiting() : undefined)),
+  );
+});
+`;
 
 /** Pages of the site that are not the app: the form pages, forwarded or served by the stand-in. */
 const NOT_THE_APP = [/^\/forms\//, /^\/__/];
@@ -55,10 +73,11 @@ async function buildServiceWorker(siteDir) {
     sourcemap: false,
   });
   warnings.forEach((warning) => console.warn(`service worker: ${warning}`));
+  fs.appendFileSync(path.join(site, 'sw.js'), TAKE_RELEASE_LISTENER);
   return { count, size };
 }
 
-module.exports = { buildServiceWorker };
+module.exports = { buildServiceWorker, TAKE_RELEASE };
 
 if (require.main === module) {
   buildServiceWorker(process.argv[2] ?? 'dist').then(

@@ -15,7 +15,9 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  deleteField,
   getDocs,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -48,14 +50,21 @@ const asAlice = () => testEnv.authenticatedContext('alice').firestore();
 const asBob = () => testEnv.authenticatedContext('bob').firestore();
 const signedOut = () => testEnv.unauthenticatedContext().firestore();
 
+const HOUR_MS = 3_600_000;
+// The request's time is the emulator's, which runs on this machine's clock.
+const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * HOUR_MS);
+
 const completeRecord = {
   firstName: 'Alice',
   lastName: 'Martin',
   phoneNumber: '0612345678',
   completedFormIds: ['D0', 'D1', 'W3', 'W12', 'D90'],
-  referenceDate: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
+  referenceDate: hoursAgo(5),
   pushTokens: { 'token-a:1_x': true },
 };
+
+const tokens = (count: number) =>
+  Object.fromEntries(Array.from({ length: count }, (_, i) => [`token-${i}`, true]));
 
 const seed = (docPath: string, data: object) =>
   testEnv.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), docPath), data));
@@ -103,6 +112,9 @@ describe('record writes outside the record fields and types', () => {
     ['an unknown form identifier', { completedFormIds: ['D0', 'W13'] }],
     ['a number in completedFormIds', { completedFormIds: [0] }],
     ['more identifiers than occasions', { completedFormIds: Array(22).fill('D0') }],
+    ['an occasion twice', { completedFormIds: ['D0', 'D1', 'D0'] }],
+    ['21 times the same occasion', { completedFormIds: Array(21).fill('D0') }],
+    ['51 push tokens', { pushTokens: tokens(51) }],
     ['milliseconds as referenceDate', { referenceDate: Date.UTC(2026, 0, 5) }],
     ['a text as referenceDate', { referenceDate: '2026-01-05' }],
     ['a push token set to false', { pushTokens: { t1: false } }],
@@ -115,6 +127,97 @@ describe('record writes outside the record fields and types', () => {
     await assertFails(
       setDoc(doc(asAlice(), 'login/alice'), { firstName: 'Alice', role: 'x' }, { merge: true }),
     );
+  });
+});
+
+describe('limits on a record stored before them', () => {
+  const old = { ...completeRecord, completedFormIds: ['D0', 'D0'], pushTokens: tokens(60) };
+  beforeEach(() => seed('login/alice', old));
+
+  it('leave the other fields writable', async () => {
+    await assertSucceeds(
+      setDoc(doc(asAlice(), 'login/alice'), { phoneNumber: '0698765432' }, { merge: true }),
+    );
+  });
+
+  it('hold for a write that changes the field', async () => {
+    const record = doc(asAlice(), 'login/alice');
+    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D0', 'D0'] }, { merge: true }));
+    await assertFails(
+      setDoc(record, { completedFormIds: ['D0', 'D0', 'D1', 'D1'] }, { merge: true }),
+    );
+    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D1', 'D0'] }, { merge: true }));
+    await assertFails(setDoc(record, { pushTokens: { another: true } }, { merge: true }));
+  });
+
+  it('let a list that repeats an occasion take a new one', async () => {
+    const record = doc(asAlice(), 'login/alice');
+    await assertSucceeds(setDoc(record, { completedFormIds: arrayUnion('D1') }, { merge: true }));
+    expect((await getDoc(record)).data()?.completedFormIds).toEqual(['D0', 'D0', 'D1']);
+  });
+});
+
+describe('the reference date', () => {
+  it.each([
+    ['now', 0],
+    ['the start of a local day, 23 hours ago', 23],
+    ['the start of a 25-hour local day, 24.9 hours ago', 24.9],
+  ])('may start a follow-up at %s', async (_case, hours) => {
+    await seed('login/alice', { pushTokens: { t1: true } });
+    await assertSucceeds(
+      setDoc(
+        doc(asAlice(), 'login/alice'),
+        { ...completeRecord, completedFormIds: [], referenceDate: hoursAgo(hours) },
+        { merge: true },
+      ),
+    );
+  });
+
+  it.each([
+    ['an hour in the future', -1],
+    ['26 hours before the request', 26],
+    ['36 hours before the request (a device clock behind)', 36],
+    ['months before the request', 24 * 90],
+  ])('may not start one %s', async (_case, hours) => {
+    await assertFails(
+      setDoc(doc(asAlice(), 'login/alice'), { referenceDate: hoursAgo(hours) }, { merge: true }),
+    );
+  });
+
+  it('once set, can be neither moved, removed nor started again; written unchanged it passes', async () => {
+    const referenceDate = Timestamp.fromMillis(Date.now() - 30 * 24 * HOUR_MS);
+    await seed('login/alice', { ...completeRecord, referenceDate });
+    const record = doc(asAlice(), 'login/alice');
+    await assertFails(setDoc(record, { referenceDate: hoursAgo(1) }, { merge: true }));
+    await assertFails(setDoc(record, { referenceDate: deleteField() }, { merge: true }));
+    await assertSucceeds(setDoc(record, { firstName: 'Alicia', referenceDate }, { merge: true }));
+    expect((await getDoc(record)).data()?.referenceDate).toEqual(referenceDate);
+  });
+});
+
+describe('the server time under the record', () => {
+  const clock = (db = asAlice(), id = 'now') => doc(db, `login/alice/clock/${id}`);
+
+  it("the owner writes the server's timestamp and reads it back", async () => {
+    await assertSucceeds(setDoc(clock(), { at: serverTimestamp() }));
+    await assertSucceeds(setDoc(clock(), { at: serverTimestamp() }));
+    const at = (await assertSucceeds(getDoc(clock()))).data()?.at as Timestamp;
+    expect(Math.abs(at.toMillis() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it.each([
+    ["the device's time", () => setDoc(clock(), { at: Timestamp.now() })],
+    ['another field', () => setDoc(clock(), { at: serverTimestamp(), note: 'x' })],
+    ['another document', () => setDoc(clock(asAlice(), 'other'), { at: serverTimestamp() })],
+    ['another account', () => setDoc(clock(asBob()), { at: serverTimestamp() })],
+    ['a signed-out visitor', () => setDoc(clock(signedOut()), { at: serverTimestamp() })],
+  ])('refuses %s', async (_case, write) => {
+    await assertFails(write());
+  });
+
+  it('another account cannot read it', async () => {
+    await seed('login/alice/clock/now', { at: Timestamp.now() });
+    await assertFails(getDoc(clock(asBob())));
   });
 });
 

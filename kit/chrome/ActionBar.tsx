@@ -61,6 +61,10 @@ export function ActionBar({
 }: ActionBarProps) {
   const { colors, dimensions } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The toolkit's menu moves the focus to its anchor whenever it hides, also when it first
+  // appears hidden: on the web that took the focus from the field being typed in. It is only
+  // drawn from the first press on.
+  const [menuUsed, setMenuUsed] = useState(false);
   const resolvedMenuColor = menuColor ?? colors.overrides?.menu ?? colors.white.inactive;
 
   const touchSettings = (item: ActionBarItem) => ({
@@ -103,41 +107,45 @@ export function ActionBar({
     setMenuOpen(false);
   };
 
+  const menuIcon = (
+    <IconButton
+      testID="action-bar-menu"
+      accessibilityLabel={menuLabel}
+      icon="dots-vertical"
+      size={iconSize}
+      iconColor={resolvedMenuColor}
+      style={styles.noMargin}
+      hitSlop={hitSlop(dimensions.spacing)}
+      rippleColor={rippleColor}
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
+
   return (
     <View style={styles.row}>
       {icons.map((item) => (
         <View key={item.id}>{drawItem(item)}</View>
       ))}
-      {menu && (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              testID="action-bar-menu"
-              accessibilityLabel={menuLabel}
-              icon="dots-vertical"
-              size={iconSize}
-              iconColor={resolvedMenuColor}
-              style={styles.noMargin}
-              hitSlop={hitSlop(dimensions.spacing)}
-              rippleColor={rippleColor}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          {menu.map((entry) => (
-            <Touchable
-              key={entry.id}
-              accessibilityRole="button"
-              hitSlop={hitSlop(dimensions.spacing)}
-              onPress={() => pressEntry(entry)}
-            >
-              {typeof entry.label === 'string' ? <Body2>{entry.label}</Body2> : entry.label}
-            </Touchable>
-          ))}
-        </Menu>
-      )}
+      {menu &&
+        (menuUsed ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuIcon}>
+            {menu.map((entry) => (
+              <Touchable
+                key={entry.id}
+                accessibilityRole="button"
+                hitSlop={hitSlop(dimensions.spacing)}
+                onPress={() => pressEntry(entry)}
+              >
+                {typeof entry.label === 'string' ? <Body2>{entry.label}</Body2> : entry.label}
+              </Touchable>
+            ))}
+          </Menu>
+        ) : (
+          menuIcon
+        ))}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { getIn, setIn, useFormikContext, type FormikValues } from 'formik';
+import { getIn, useFormikContext, type FormikValues } from 'formik';
 import React from 'react';
 import {
   View,
@@ -40,7 +40,7 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
   ...rest
 }: FormTextInputProps) {
   const theme = useTheme();
-  const { values, errors, touched, isSubmitting, handleChange, setFieldTouched, setTouched } =
+  const { values, errors, touched, isSubmitting, handleChange, setFieldTouched } =
     useFormikContext<FormikValues>();
 
   const value = getIn(values, name);
@@ -54,14 +54,13 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
     onChangeText?.(text);
   };
 
-  // While a field is touched, no message of the form shows.
-  const touchStart = () => {
-    setTouched(setIn({}, name, false));
-  };
+  // The field's own touch-start step, in place of a caller's, changes nothing: a message, once
+  // shown, stays until its field is valid.
+  const touchStart = () => undefined;
 
-  // Submitting from the keyboard shows this field's message only.
+  // Submitting from the keyboard shows this field's message too, keeping the others.
   const submitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
-    setTouched(setIn({}, name, true));
+    setFieldTouched(name, true);
     onSubmitEditing?.(event);
   };
 

@@ -63,7 +63,7 @@ describe('form state', () => {
     );
   });
 
-  it('touching a field hides every message', async () => {
+  it('touching a field keeps every message', async () => {
     renderInForm(<TwoFields />, {
       initialValues: { first: '', last: '' },
       validationSchema: schema,
@@ -73,11 +73,15 @@ describe('form state', () => {
     expect(screen.getByText('Nom requis')).toBeOnTheScreen();
 
     await act(async () => fireEvent(screen.getByLabelText('Nom'), 'touchStart'));
-    expect(screen.queryByText('Prénom requis')).toBeNull();
+    expect(screen.getByText('Prénom requis')).toBeOnTheScreen();
+    expect(screen.getByText('Nom requis')).toBeOnTheScreen();
+    // A message goes once its field is valid.
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Nom'), 'Durand'));
     expect(screen.queryByText('Nom requis')).toBeNull();
+    expect(screen.getByText('Prénom requis')).toBeOnTheScreen();
   });
 
-  it('the keyboard submit key shows that one field’s message', async () => {
+  it('the keyboard submit key shows that field’s message and keeps the others', async () => {
     const onSubmitEditing = jest.fn();
     renderInForm(
       <>
@@ -87,10 +91,10 @@ describe('form state', () => {
       </>,
       { initialValues: { first: '', last: '' }, validationSchema: schema },
     );
-    await submitAll();
+    await act(async () => fireEvent(screen.getByLabelText('Prénom'), 'blur'));
     await act(async () => fireEvent(screen.getByLabelText('Nom'), 'submitEditing', { key: 1 }));
     expect(screen.getByText('Nom requis')).toBeOnTheScreen();
-    expect(screen.queryByText('Prénom requis')).toBeNull();
+    expect(screen.getByText('Prénom requis')).toBeOnTheScreen();
     expect(onSubmitEditing).toHaveBeenCalledWith({ key: 1 });
   });
 

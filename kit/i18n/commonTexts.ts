@@ -112,7 +112,12 @@ export const commonTexts: CommonTexts = {
     },
   },
   alert: {
-    logout: { title: 'Déconnexion', message: `Déconnecter votre compte${NBSP}?` },
+    logout: {
+      title: 'Déconnexion',
+      message: `Déconnecter votre compte${NBSP}?`,
+      unsent:
+        "Certaines de vos données n'ont pas encore été envoyées. Vérifiez votre connexion, puis réessayez de vous déconnecter.",
+    },
     photo: {
       documents: 'Documents',
       gallery: 'Galerie',

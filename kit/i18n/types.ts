@@ -99,7 +99,7 @@ export type CommonTexts = {
     };
   };
   alert: {
-    logout: { title: string; message: string };
+    logout: { title: string; message: string; unsent: string };
     photo: { documents: string; gallery: string; camera: string; title: string };
     dismiss: string;
     notImplemented: string;

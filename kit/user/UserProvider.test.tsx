@@ -7,6 +7,7 @@ import { fakeConsole } from '../services/console/console.fake';
 import { fakeDocumentStore, FakeTimestamp } from '../services/documentStore/documentStore.fake';
 import { fakeIncomingLinks } from '../services/incomingLinks/incomingLinks.fake';
 import { fakeKeyValueStore } from '../services/keyValueStore/keyValueStore.fake';
+import { fakeNotifications } from '../services/notifications/notifications.fake';
 import { fakePushToken } from '../services/pushToken/pushToken.fake';
 import { completeRecord, renderWithUser, TEST_EMAIL, TEST_PASSWORD, TEST_UID } from './testing';
 import { userContext, type UserContextValue } from './userContext';
@@ -355,7 +356,11 @@ describe('logout', () => {
     const { userContext: context } = await renderWithUser(<></>);
     expect(context().userData).toBeDefined();
     act(() => context().setError('auth/wrong-password'));
-    await act(() => context().logout());
+    let signedOut: boolean | undefined;
+    await act(async () => {
+      signedOut = await context().logout();
+    });
+    expect(signedOut).toBe(true);
     expect(context()).toMatchObject({
       user: null,
       userData: undefined,
@@ -365,6 +370,44 @@ describe('logout', () => {
       initializing: false,
       error: undefined,
     });
+  });
+
+  it("clears the patient's reminders and the store's local data once signed out", async () => {
+    const { userContext: context } = await renderWithUser(<></>);
+    await fakeNotifications().createTriggerNotification(
+      { id: 'D1', title: 'Nouveau formulaire disponible', body: 'Formulaire à J+1' },
+      { type: 'timestamp', timestamp: Date.now() + 86_400_000 },
+    );
+    await act(() => context().logout());
+    expect(fakeNotifications().pending.size).toBe(0);
+    expect(fakeDocumentStore().localDataCleared).toBe(1);
+  });
+
+  it('while writes cannot be sent, stays signed in and clears nothing; once sent, signs out', async () => {
+    const { userContext: context, user } = await renderWithUser(<></>);
+    jest.useFakeTimers();
+    try {
+      fakeDocumentStore().holdPendingWrites();
+      let outcome: Promise<boolean> | undefined;
+      act(() => {
+        outcome = context().logout();
+      });
+      await act(() => jest.advanceTimersByTimeAsync(8000));
+      await expect(outcome).resolves.toBe(false);
+      expect(context()).toMatchObject({ user, initializing: false });
+      expect(fakeDocumentStore().localDataCleared).toBe(0);
+
+      act(() => {
+        outcome = context().logout();
+      });
+      act(() => fakeDocumentStore().answerPendingWrites());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await expect(outcome).resolves.toBe(true);
+      expect(context().user).toBeNull();
+      expect(fakeDocumentStore().localDataCleared).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed sign-out leaves the user signed in, error cleared and initializing false', async () => {

@@ -5,6 +5,7 @@ import { type AuthUser, authService, type EmailLinkSettings } from '../services/
 import { type DocRef, documentStore, type SubscriptionOptions } from '../services/documentStore';
 import type { IncomingLink } from '../services/incomingLinks';
 import { keyValueStore } from '../services/keyValueStore';
+import { notificationsService } from '../services/notifications';
 import { pushTokenService } from '../services/pushToken';
 import { collections } from './collections';
 import { isFirebaseAuthError } from './isFirebaseAuthError';
@@ -23,6 +24,8 @@ import { type UserData, userRecordRef } from './userRecord';
 export const EMAIL_FOR_SIGN_IN_KEY = 'emailForSignIn';
 /** Delay between a change of token, user or record and the push-token write, in ms. */
 export const PUSH_TOKEN_WRITE_DELAY_MS = 1000;
+/** How long a sign-out waits for the server to take the writes not sent yet, in ms. */
+export const LOGOUT_PENDING_WRITES_WAIT_MS = 8000;
 /** Delay before `loginWithCustomToken` clears `loading`, in ms. */
 export const CUSTOM_TOKEN_LOADING_DELAY_MS = 500;
 
@@ -207,17 +210,54 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
     [login, publishFailure, setError],
   );
 
+  // What the patient leaves on the device goes with the sign-out: the reminders and the
+  // store's cache. Failures are logged; the sign-out stands.
+  const clearDeviceData = useCallback(async () => {
+    try {
+      await notificationsService.get().cancelTriggerNotifications();
+    } catch (failure) {
+      logger('logout notifications error', failure);
+    }
+    try {
+      await documentStore.get().clearLocalData();
+    } catch (failure) {
+      logger('logout cache error', failure);
+    }
+  }, []);
+
   const logout = useCallback(async () => {
+    // Writes not sent yet go first; while they cannot, the patient stays signed in.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const sent = await Promise.race([
+      documentStore
+        .get()
+        .waitForPendingWrites()
+        .then(
+          () => true,
+          () => true,
+        ),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), LOGOUT_PENDING_WRITES_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!sent) {
+      logger('logout pending writes');
+      return false;
+    }
     setInitializing(true);
     try {
       await authService.get().signOut();
     } catch (failure) {
       logger('Firebase logout', failure);
       setInitializing(false);
+      return false;
     } finally {
       setError(undefined);
     }
-  }, [setError]);
+    await clearDeviceData();
+    return true;
+  }, [setError, clearDeviceData]);
 
   const sendForgottenPasswordEmail = useCallback(
     async (email: string) => {

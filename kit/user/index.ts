@@ -4,6 +4,7 @@ export { EMAIL_MAX_LENGTH, emailRegex, isValidEmail } from './isValidEmail';
 export { whereCreator } from './whereCreator';
 export {
   addCompletedFormId,
+  readServerTime,
   timestampFromMillis,
   updateUserData,
   updateUserDataFromServerCopy,

@@ -40,7 +40,12 @@ export interface UserContextValue {
   retryUserData(): void;
   login(email: string, password: string): Promise<void>;
   handleDynamicLink(link: IncomingLink | null | undefined): Promise<void>;
-  logout(): Promise<void>;
+  /**
+   * Sends the writes not sent yet, signs out and clears the patient's data on the device;
+   * true once signed out. False, still signed in, when the writes cannot be sent or the
+   * sign-out fails.
+   */
+  logout(): Promise<boolean>;
   register(
     email: string,
     password: string,

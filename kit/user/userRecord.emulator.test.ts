@@ -31,10 +31,13 @@ async function signedInPair() {
   return { ref: userRecordRef(user.uid), other };
 }
 
+// A follow-up starts no earlier than a day before the write reaches the server.
+const RECENT_MS = Math.floor((Date.now() - 2 * 3_600_000) / 1000) * 1000;
+
 describe('record writes on the Firestore emulator', () => {
   it('a merge write to a missing record creates it with exactly those fields', async () => {
     const { ref, other } = await signedInPair();
-    const referenceDate = timestampFromMillis(Date.UTC(2026, 2, 1, 23));
+    const referenceDate = timestampFromMillis(RECENT_MS);
     updateUserData(ref, {
       firstName: 'Alice',
       lastName: 'Martin',

@@ -24,6 +24,27 @@ export interface UserData {
 export const userRecordRef = (uid: string): DocRef =>
   documentStore.get().doc(collections.LOGIN, uid);
 
+/** The one document of the record's "clock" where the server's time is read. */
+const CLOCK_DOC = 'now';
+
+/**
+ * The server's current time in milliseconds since the Unix epoch, read through the record's
+ * clock document; undefined (logged) when the server cannot be reached.
+ */
+export async function readServerTime(
+  userDocRef: DocRef | null | undefined,
+): Promise<number | undefined> {
+  if (!userDocRef) return undefined;
+  try {
+    const store = documentStore.get();
+    const clock = store.doc(...userDocRef.path.split('/'), collections.CLOCK, CLOCK_DOC);
+    return (await store.serverTime(clock)).toMillis();
+  } catch (error) {
+    logger('server time error', error);
+    return undefined;
+  }
+}
+
 /** A store timestamp from milliseconds since the Unix epoch. */
 export const timestampFromMillis = (milliseconds: number): StoreTimestamp =>
   documentStore.get().timestampFromMillis(milliseconds);

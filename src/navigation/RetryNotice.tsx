@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Body1, Button, logger, useTheme, useUser } from '../../kit';
+import { Body1, Button, useTheme } from '../../kit';
+import { useLogout } from '../screens/useLogout';
 
 export interface RetryNoticeProps {
   message: string;
@@ -19,7 +20,7 @@ export interface RetryNoticeProps {
 export function RetryNotice({ message, busy = false, onRetry, edges }: RetryNoticeProps) {
   const { t } = useTranslation();
   const { colors, dimensions } = useTheme();
-  const { logout } = useUser();
+  const { signOut } = useLogout();
   return (
     <SafeAreaView edges={edges} style={[styles.page, { backgroundColor: colors.surface.appUi }]}>
       <View style={[styles.content, { padding: dimensions.marginSides }]}>
@@ -40,7 +41,7 @@ export function RetryNotice({ message, busy = false, onRetry, edges }: RetryNoti
           // The theme's button label is white, for contained buttons.
           labelStyle={{ color: colors.primary }}
           style={{ marginTop: dimensions.spacing }}
-          onPress={() => logout().catch((error: unknown) => logger('logout error', error))}
+          onPress={() => void signOut()}
         >
           {t('common:button.signOut')}
         </Button>

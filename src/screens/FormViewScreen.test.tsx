@@ -93,12 +93,24 @@ describe('FormViewScreen', () => {
     // Another tab or phone answered; this one only learns it from the live record.
     act(() => store.seed(recordPath!, { ...record, completedFormIds: ['D4'] }));
     await advance(0);
-    expect(stackRoutes()).toEqual(['Home']);
+    // The page goes with the delivery; the reset follows the render.
     expect(fakeWebView().mounted).toBe(false);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
     await advance(2000);
     expect(stackRoutes()).toEqual(['Home']);
     expect(completionWrites(store)).toEqual([]);
     expect(fakeNotifications().calls).toEqual([]);
+  });
+
+  it('drawn first with the occasion already answered (a link, a reload), shows no form and goes home', async () => {
+    const record = { ...recordOnDay(4), completedFormIds: ['D4'] };
+    const { store } = await renderScreens('Form', { record });
+    expect(fakeWebView().mounted).toBe(false);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(fakeWebView().mounted).toBe(false);
+    expect(completionWrites(store)).toEqual([]);
   });
 
   it('completes after a failed reminder cancel, logging it', async () => {
@@ -130,11 +142,14 @@ describe('FormViewScreen', () => {
     ['a reference date more than 24 hours ahead', recordOnDay(-2)],
     ['no reference date', recordOnDay(0, { referenceDate: undefined })],
     ['an unreadable reference date', recordOnDay(0, { referenceDate: { seconds: 'soon' } })],
-  ])('keeps the activity indicator for %s', async (_case, record) => {
+  ])('shows the activity indicator, then goes home, for %s', async (_case, record) => {
     await renderScreens('Form', { record });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(fakeWebView().mounted).toBe(false);
     // No title: the header falls back to the route's name.
     expect(screen.getByText('Form')).toBeOnTheScreen();
+    // Nothing to answer here (a link to this screen): home.
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });

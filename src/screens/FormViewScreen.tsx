@@ -26,6 +26,7 @@ import {
   type FormTranslate,
   type ScheduledForm,
 } from '../questionnaires/schedule';
+import { logoutMenu } from './useLogout';
 
 /** Delay between the page's load end and the script injection, in milliseconds. */
 export const INJECTION_DELAY_MS = 100;
@@ -65,13 +66,15 @@ export function FormViewScreen() {
   }
 
   useLayoutEffect(() => {
-    // No title: the header shows the route's name.
-    if (userData) navigation.setOptions({ title: scheduled?.title });
+    // No title: the header shows the route's name. The menu is the way out of the
+    // questionnaire screen, where the home screen is not reached while one is due.
+    if (userData) navigation.setOptions({ title: scheduled?.title, headerRight: logoutMenu });
   }, [userData, scheduled, navigation]);
 
   const webView = useRef<WebViewHandle>(null);
   const mounted = useRef(true);
   const completed = useRef(false);
+  const [completedHere, setCompletedHere] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -122,6 +125,7 @@ export function FormViewScreen() {
 
   const complete = useCallback(() => {
     completed.current = true;
+    setCompletedHere(true);
     const { form: chosen, userDocRef: recordRef } = latest.current;
     // Not awaited: the return home does not wait for the store.
     if (chosen?.formInstanceId) addCompletedFormId(recordRef, chosen.formInstanceId);
@@ -131,18 +135,24 @@ export function FormViewScreen() {
     }, RETURN_HOME_DELAY_MS);
   }, [later, navigation]);
 
-  // Answered elsewhere (another tab, another phone): home once, before a second answer is sent.
-  // This screen's own completion sets `completed` first and goes home on its own timer.
+  // Answered elsewhere (another tab, another phone, or before a reload): home, and no page on
+  // which a second answer could be sent. This screen's own completion keeps its confirmation
+  // page and goes home on its own timer.
   const answeredElsewhere =
-    !!form && Array.isArray(userData?.completedFormIds)
-      ? userData.completedFormIds.includes(form.formInstanceId)
-      : false;
+    !completedHere &&
+    !!form &&
+    Array.isArray(userData?.completedFormIds) &&
+    userData.completedFormIds.includes(form.formInstanceId);
+  // Nothing due with no form chosen before (a link to this screen): home as well.
+  const nothingDue = !!userData && !form;
   const leaving = useRef(false);
   useEffect(() => {
-    if (!answeredElsewhere || completed.current || leaving.current) return;
+    if (!(answeredElsewhere || nothingDue) || completed.current || leaving.current) return;
     leaving.current = true;
-    navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] });
-  }, [answeredElsewhere, navigation]);
+    // After the navigator's own start: a reset asked while it takes its first state (this
+    // screen drawn first, from a link or a restored page) would be lost.
+    later(() => navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] }), 0);
+  }, [answeredElsewhere, nothingDue, navigation, later]);
 
   const onMessage = useCallback(
     async (data: string) => {
@@ -167,7 +177,7 @@ export function FormViewScreen() {
   return (
     <KeyboardAvoidView style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        {source ? (
+        {source && !answeredElsewhere ? (
           <WebView
             ref={webView}
             source={source}

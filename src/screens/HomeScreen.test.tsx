@@ -35,20 +35,17 @@ describe('HomeScreen', () => {
     expect(stackRoutes()).toEqual(['Home', 'Profile']);
   });
 
-  it('opens the questionnaire only once the patient has answered the permission request', async () => {
+  it('asks for the permission and opens the questionnaire without waiting for the answer', async () => {
     const permissions = fakePermissions();
     permissions.notificationStatus = 'denied';
-    let answer: (value: { status: PermissionStatus }) => void = () => undefined;
+    // A prompt that the patient leaves unanswered.
     const request = jest
       .spyOn(permissions, 'requestNotifications')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      .mockReturnValue(new Promise(() => undefined));
 
     await renderScreens('Home', { record: recordOnDay(0) });
-    await advance(1000);
+    await advance(1);
     expect(request).toHaveBeenCalledWith(['alert', 'badge', 'sound']);
-    expect(stackRoutes()).toEqual(['Home']);
-
-    await act(async () => answer({ status: 'blocked' }));
     expect(stackRoutes()).toEqual(['Form']);
   });
 
@@ -75,21 +72,17 @@ describe('HomeScreen', () => {
     expect(screen.getByText(NO_QUESTIONNAIRE)).toBeOnTheScreen();
   });
 
-  it('holds back the redirect when the permission service fails, and tries again at the next record', async () => {
+  it('opens the questionnaire when the permission service fails, logging the failure', async () => {
     setLoggerEnabled(true);
     const permissions = fakePermissions();
     permissions.failure = new Error('no permission service');
-    const { store, recordPath } = await renderScreens('Home', { record: recordOnDay(0) });
-    await advance(1000);
-    expect(stackRoutes()).toEqual(['Home']);
+    await renderScreens('Home', { record: recordOnDay(0) });
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Form']);
     expect(fakeConsole().entries).toContainEqual([
       'notification permission error',
       permissions.failure,
     ]);
-
-    permissions.failure = undefined;
-    await act(async () => store.seed(recordPath!, recordOnDay(0, { lastName: 'Durand' })));
-    await waitFor(() => expect(stackRoutes()).toEqual(['Form']));
   });
 
   it('closes the app with the button, labelled in capitals', async () => {

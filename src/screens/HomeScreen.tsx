@@ -24,6 +24,7 @@ import { appExitService } from '../../kit/services/appExit';
 import { images } from '../assets/images';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
 import { getCurrentFormId, getDaysSinceReference } from '../questionnaires/schedule';
+import { useLogout } from './useLogout';
 
 const PICTURE_SIZE = 144;
 
@@ -47,8 +48,9 @@ function isQuestionnaireDue(userData: UserData | undefined): boolean {
 export function HomeScreen() {
   const { t } = useTranslation('Home');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
-  const { userData, userDataLoading, initializing, logout } = useUser();
-  const { showDialog, setIsValid } = useAlert();
+  const { userData, userDataLoading, initializing } = useUser();
+  const { setIsValid } = useAlert();
+  const { confirmLogout } = useLogout();
   const { colors, typography, dimensions } = useTheme();
   const highEmphasis = colors.black.highEmphasis;
   const menuFontSize = typography.subtitle1.fontSize;
@@ -84,44 +86,39 @@ export function HomeScreen() {
     });
   }, [userData, highEmphasis, menuFontSize, navigation, t]);
 
-  // Rejects when the permission service fails, which holds back that run's redirect.
-  const askNotificationPermission = useCallback(async () => {
+  // Never waited for: a prompt that the patient leaves unanswered must not hold back the
+  // questionnaire. One request at a time.
+  const asking = useRef(false);
+  const askNotificationPermission = useCallback(() => {
     setIsValid?.(true);
-    const status = await checkNotificationPermission();
-    // "denied" is the status that can still be asked; the answer itself changes nothing here.
-    if (status === 'denied') await requestNotificationPermission(['alert', 'badge', 'sound']);
+    if (asking.current) return;
+    asking.current = true;
+    void (async () => {
+      try {
+        const status = await checkNotificationPermission();
+        // "denied" is the status that can still be asked; the answer itself changes nothing here.
+        if (status === 'denied') await requestNotificationPermission(['alert', 'badge', 'sound']);
+      } catch (error) {
+        logger('notification permission error', error);
+      } finally {
+        asking.current = false;
+      }
+    })();
   }, [setIsValid]);
 
-  // Each run decides on the record it started with, once the patient has answered the request.
+  // Each run decides on the record it started with.
   useEffect(() => {
-    if (userDataLoading) return;
-    const record = userData;
-    askNotificationPermission().then(
-      () => {
-        if (mounted.current && isQuestionnaireDue(record)) {
-          navigation.reset({ index: 0, routes: [{ name: rootRoutes.FORM }] });
-        }
-      },
-      (error: unknown) => logger('notification permission error', error),
-    );
+    if (userDataLoading) return undefined;
+    askNotificationPermission();
+    if (!isQuestionnaireDue(userData)) return undefined;
+    // After the navigator's own start: a reset asked while it takes its first state is lost.
+    const timer = setTimeout(() => {
+      if (mounted.current) navigation.reset({ index: 0, routes: [{ name: rootRoutes.FORM }] });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [userData, userDataLoading, navigation, askNotificationPermission]);
 
   const exit = () => appExitService.get().exitApp();
-
-  const confirmLogout = () => {
-    setIsValid?.(true);
-    void showDialog({
-      type: 'button',
-      title: t('common:alert.logout.title'),
-      message: t('common:alert.logout.message'),
-      positive: {
-        label: t('common:button.logout'),
-        // The dialog closes whatever the outcome: logout publishes its own failures.
-        onPress: () => logout().catch((error: unknown) => logger('logout error', error)),
-      },
-      negative: { label: t('common:button.cancel'), labelType: 'cancel' },
-    });
-  };
 
   if (userDataLoading || initializing) return <LoadingState />;
 

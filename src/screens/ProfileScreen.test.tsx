@@ -24,6 +24,8 @@ const RECORD_PATH = `login/${TEST_UID}`;
 const PHONE_MESSAGE = 'Vous devez renseigner un numéro de téléphone valide.';
 const SAVE_FAILED =
   "Vos informations n'ont pas pu être enregistrées. Vérifiez votre connexion puis réessayez.";
+const WRONG_CLOCK =
+  "La date ou l'heure de cet appareil n'est pas juste. Réglez-les, puis enregistrez à nouveau.";
 const saveButton = () => screen.getByRole('button', { name: 'Enregistrer' });
 
 const Stack = createStackNavigator();
@@ -90,30 +92,67 @@ describe('ProfileScreen, onboarding', () => {
     });
   });
 
-  it('a save over an earlier follow-up starts it again today and keeps the other fields', async () => {
-    await openOnboarding({
-      firstName: 'Alice',
-      lastName: 'Martin',
-      completedFormIds: ['D0', 'D1'],
-      referenceDate: FakeTimestamp.fromMillis(Date.UTC(2026, 0, 5)),
-      pushTokens: { token: true },
-    });
-    // The form opens with what the record holds.
-    expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Alice');
-    await type('Téléphone', '0712345678');
-    // Validation runs asynchronously: press once the button has been enabled.
+  const started = FakeTimestamp.fromMillis(Date.UTC(2026, 0, 5));
+  it.each([
+    ['keeps its occasions', ['D0', 'D1'], ['D0', 'D1']],
+    ['gets an empty list where it has none', undefined, []],
+  ])(
+    'a save that completes a started follow-up %s and its reference date',
+    async (_case, completedFormIds, expected) => {
+      await openOnboarding({
+        firstName: 'Alice',
+        lastName: 'Martin',
+        ...(completedFormIds ? { completedFormIds } : {}),
+        referenceDate: started,
+        pushTokens: { token: true },
+      });
+      // The form opens with what the record holds.
+      expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Alice');
+      await type('Téléphone', '0712345678');
+      // Validation runs asynchronously: press once the button has been enabled.
+      await waitFor(() => expect(saveButton()).toBeEnabled());
+      await press('Enregistrer');
+
+      await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+      expect(fakeDocumentStore().get(RECORD_PATH)).toEqual({
+        firstName: 'Alice',
+        lastName: 'Martin',
+        phoneNumber: '0712345678',
+        completedFormIds: expected,
+        referenceDate: started,
+        pushTokens: { token: true },
+      });
+    },
+  );
+
+  it("starts the follow-up on the local day of the server's time", async () => {
+    // 50 minutes apart: the device and the server may be on different days.
+    const serverNow = Date.now() - 50 * 60_000;
+    fakeDocumentStore().serverNow = () => serverNow;
+    await openOnboarding();
+    await fillIn('Alice', 'Martin', '0612345678');
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
-
     await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
-    expect(fakeDocumentStore().get(RECORD_PATH)).toEqual({
-      firstName: 'Alice',
-      lastName: 'Martin',
-      phoneNumber: '0712345678',
-      completedFormIds: [],
-      referenceDate: todayStart(),
-      pushTokens: { token: true },
-    });
+    expect(fakeDocumentStore().get(RECORD_PATH)?.referenceDate).toEqual(
+      FakeTimestamp.fromMillis(startOfLocalDay(serverNow)),
+    );
+  });
+
+  it.each([
+    ['36 hours behind', 36],
+    ['two hours ahead', -2],
+  ])('with the device clock %s, starts nothing and says so', async (_case, hours) => {
+    fakeDocumentStore().serverNow = () => Date.now() + hours * 3_600_000;
+    await openOnboarding();
+    await fillIn('Alice', 'Martin', '0612345678');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+    expect(await screen.findByText(WRONG_CLOCK)).toBeOnTheScreen();
+    expect(fakeDocumentStore().get(RECORD_PATH)).toBeUndefined();
+    expect(screen.getByLabelText('Téléphone')).toHaveDisplayValue('0612345678');
+    await press('OK');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
   it('keeps a follow-up that the server holds and the screen never showed', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { FormikHelpers } from 'formik';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import * as yup from 'yup';
@@ -13,6 +13,7 @@ import {
   MultipleTextInputFormConfig,
   MultipleTextInputScreen,
   openUrl,
+  readServerTime,
   StylizedTranslatedText,
   Subtitle1,
   updateUserData,
@@ -23,12 +24,14 @@ import {
 } from '../../kit';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
 import {
-  keepUnseenFollowUp,
+  isClockRight,
+  onboardingFields,
   PHONE_NUMBER_PATTERN,
   profileFields,
   type ProfileValues,
   TEXT_MAX_LENGTH,
 } from './profileFields';
+import { logoutMenu } from './useLogout';
 
 const SAFE_AREA_EDGES = ['right', 'left', 'bottom'] as const;
 const NO_EDGES = [] as const;
@@ -43,7 +46,12 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
   const { t } = useTranslation('Profile');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   const { userData, userDocRef } = useUser();
-  const { showSnack } = useAlert();
+  const { showSnack, showDialog } = useAlert();
+
+  // Onboarding is a dead end for an account that is not to go on: it can sign out here.
+  useLayoutEffect(() => {
+    if (!isEdit) navigation.setOptions({ headerRight: logoutMenu });
+  }, [isEdit, navigation]);
 
   const firstName = userData?.firstName ?? '';
   const lastName = userData?.lastName ?? '';
@@ -61,6 +69,12 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
       );
     };
     const saveFailed = () => void showSnack(t('saveFailed'));
+    const wrongClock = () =>
+      void showDialog({
+        type: 'button',
+        message: t('wrongClock'),
+        positive: { label: t('common:button.ok') },
+      });
     const save = async (values: ProfileValues, { setStatus }: FormikHelpers<ProfileValues>) => {
       if (isEdit) {
         // Not awaited: home at once, also offline. A refusal comes back as a snack.
@@ -70,10 +84,21 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
         navigation.navigate(rootRoutes.HOME);
         return;
       }
+      // A follow-up starts on the server's day; a device whose clock is far off would count
+      // the days from another hour, so it starts none.
+      let serverNow: number | undefined;
+      if (!userData?.referenceDate) {
+        serverNow = await readServerTime(userDocRef);
+        if (serverNow !== undefined && !isClockRight(serverNow)) {
+          wrongClock();
+          setStatus({ saveFailed: true });
+          return;
+        }
+      }
       // Read and written on the server in one transaction: also creates a missing record, and
-      // never restarts a follow-up that this screen did not show.
+      // never restarts a follow-up that has started.
       const saved = await updateUserDataFromServerCopy(userDocRef, (server) =>
-        keepUnseenFollowUp(profileFields(values, false), server, userData),
+        onboardingFields(values, server, userData, serverNow),
       );
       if (!saved) {
         saveFailed();
@@ -94,7 +119,18 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
       enableReinitialize: true,
       onSubmit: save,
     });
-  }, [t, userDocRef, userData, isEdit, navigation, firstName, lastName, phoneNumber, showSnack]);
+  }, [
+    t,
+    userDocRef,
+    userData,
+    isEdit,
+    navigation,
+    firstName,
+    lastName,
+    phoneNumber,
+    showSnack,
+    showDialog,
+  ]);
 
   const captionColor = { color: colors.black.mediumEmphasis };
 

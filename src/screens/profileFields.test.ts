@@ -1,7 +1,14 @@
 /**
  * @jest-environment ./jest/timeZoneEnvironment.js
  */
-import { profileFields, startOfLocalDay } from './profileFields';
+import { FakeTimestamp } from '../../kit/services/documentStore/documentStore.fake';
+import {
+  CLOCK_TOLERANCE_MS,
+  isClockRight,
+  onboardingFields,
+  profileFields,
+  startOfLocalDay,
+} from './profileFields';
 
 declare const setTimeZone: (name: string) => void;
 
@@ -40,7 +47,72 @@ describe('profileFields', () => {
     });
   });
 
+  it.each(cases)(
+    "in %s, with the server's time at %s and the device's a day off, the follow-up starts at %s",
+    (zone, now, midnight) => {
+      setTimeZone(zone);
+      jest.setSystemTime(Date.parse(now) - 86_400_000);
+      const fields = onboardingFields(texts, undefined, undefined, Date.parse(now));
+      expect(fields.referenceDate).toMatchObject({ seconds: Date.parse(midnight) / 1000 });
+    },
+  );
+
   it('an edit writes the three texts only, untouched', () => {
     expect(profileFields(texts, true)).toEqual(texts);
+  });
+});
+
+describe('onboardingFields', () => {
+  const started = FakeTimestamp.fromMillis(Date.UTC(2026, 0, 5));
+  const serverNow = Date.UTC(2026, 5, 10, 12);
+
+  it.each([
+    ['a started follow-up keeps it', { referenceDate: started, completedFormIds: ['D0'] }, texts],
+    [
+      'a started follow-up without occasions gets an empty list',
+      { referenceDate: started },
+      { ...texts, completedFormIds: [] },
+    ],
+  ])('%s', (_case, server, expected) => {
+    expect(onboardingFields(texts, server, server, serverNow)).toEqual(expected);
+    // Whatever the screen showed.
+    expect(onboardingFields(texts, server, undefined, undefined)).toEqual(expected);
+  });
+
+  it("starts a follow-up without reference date on the server's day", () => {
+    expect(
+      onboardingFields(
+        texts,
+        { completedFormIds: ['D0'] },
+        { completedFormIds: ['D0'] },
+        serverNow,
+      ),
+    ).toEqual({
+      ...texts,
+      completedFormIds: [],
+      referenceDate: expect.objectContaining({ seconds: startOfLocalDay(serverNow) / 1000 }),
+    });
+  });
+
+  it('keeps occasions written meanwhile elsewhere, which the screen never showed', () => {
+    const fields = onboardingFields(texts, { completedFormIds: ['D0'] }, undefined, serverNow);
+    expect(fields).not.toHaveProperty('completedFormIds');
+    expect(fields.referenceDate).toBeDefined();
+  });
+
+  it("refuses to start one without the server's time", () => {
+    expect(() => onboardingFields(texts, undefined, undefined, undefined)).toThrow(
+      'The server time is needed to start a follow-up',
+    );
+  });
+
+  it.each([
+    [0, true],
+    [CLOCK_TOLERANCE_MS, true],
+    [-CLOCK_TOLERANCE_MS, true],
+    [CLOCK_TOLERANCE_MS + 1, false],
+    [-36 * 3_600_000, false],
+  ])('a device clock %i ms from the server is right: %s', (offset, right) => {
+    expect(isClockRight(serverNow, serverNow + offset)).toBe(right);
   });
 });

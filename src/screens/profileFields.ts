@@ -19,9 +19,19 @@ export function startOfLocalDay(milliseconds: number): number {
 }
 
 /**
+ * The device's clock may be this far from the server's before a follow-up is refused: beyond it
+ * the device would count the patient's days from another hour than the study does.
+ */
+export const CLOCK_TOLERANCE_MS = 3_600_000;
+
+/** Whether the device's clock (`deviceNow`) is close enough to the server's (`serverNow`). */
+export const isClockRight = (serverNow: number, deviceNow: number = Date.now()) =>
+  Math.abs(deviceNow - serverNow) <= CLOCK_TOLERANCE_MS;
+
+/**
  * The record fields a profile save writes, texts as typed. The first (onboarding) save also
  * starts the follow-up: no completed form, reference date = start of the local day of `now`
- * (ms since the Unix epoch).
+ * (ms since the Unix epoch, the server's time).
  */
 export function profileFields(
   { firstName, lastName, phoneNumber }: ProfileValues,
@@ -37,28 +47,29 @@ export function profileFields(
   };
 }
 
-const sameDate = (a: UserData['referenceDate'], b: UserData['referenceDate']) =>
-  a === b || (!!a && !!b && a.seconds === b.seconds && a.nanoseconds === b.nanoseconds);
-
 const sameIds = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /**
- * The onboarding save checked against the server's copy of the record: it starts the follow-up
- * again only over what the patient's screen showed (`seen`). A `referenceDate` or
- * `completedFormIds` that the server holds and the screen never showed (written meanwhile
- * elsewhere) stays as it is.
+ * The onboarding save checked against the server's copy of the record. A record whose follow-up
+ * has started (it has a reference date) keeps it: only the texts are written, with an empty
+ * `completedFormIds` where it has none. Otherwise the follow-up starts on the local day of
+ * `serverNow`, which must then be known; a `completedFormIds` that the server holds and the
+ * screen never showed (`seen`, written meanwhile elsewhere) stays as it is.
  */
-export function keepUnseenFollowUp(
-  fields: Partial<UserData>,
+export function onboardingFields(
+  values: ProfileValues,
   server: UserData | undefined,
   seen: UserData | undefined,
+  serverNow: number | undefined,
 ): Partial<UserData> {
-  const kept = { ...fields };
-  if (server?.referenceDate && !sameDate(server.referenceDate, seen?.referenceDate)) {
-    delete kept.referenceDate;
+  const texts = profileFields(values, true);
+  if (server?.referenceDate) {
+    return server.completedFormIds == null ? { ...texts, completedFormIds: [] } : texts;
   }
+  if (serverNow === undefined) throw new Error('The server time is needed to start a follow-up');
+  const started = profileFields(values, false, serverNow);
   if (server?.completedFormIds && !sameIds(server.completedFormIds, seen?.completedFormIds)) {
-    delete kept.completedFormIds;
+    delete started.completedFormIds;
   }
-  return kept;
+  return started;
 }

@@ -2,6 +2,28 @@ import { logger } from '../../kit';
 
 /** Written beside index.html by scripts/buildServiceWorker.js. */
 export const SERVICE_WORKER_PATH = '/sw.js';
+/** What a page asks a waiting worker of a new release (scripts/buildServiceWorker.js). */
+const TAKE_RELEASE = 'TAKE_RELEASE';
+
+/** The questionnaire screen's path (the "Form" route's, src/navigation/routes.ts). */
+const QUESTIONNAIRE_PATH = '/form';
+
+/** A questionnaire on screen, which a swap of release must not cut short. */
+const questionnaireOpen = () => window.location.pathname === QUESTIONNAIRE_PATH;
+
+/**
+ * A page that opens while a new release waits (a reload of the app's only tab) takes it: the
+ * worker swaps when no other page of the app is open, and the page opens again on the new one.
+ * Never while a questionnaire is shown.
+ */
+function takeWaitingRelease(registration: ServiceWorkerRegistration) {
+  const waiting = registration.waiting;
+  if (!waiting || !navigator.serviceWorker.controller || questionnaireOpen()) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  waiting.postMessage({ type: TAKE_RELEASE });
+}
 
 /**
  * Registers the service worker that keeps the app's files for the next visits, once the page has
@@ -13,6 +35,7 @@ export function registerOfflineShell(): void {
   const register = () => {
     navigator.serviceWorker
       .register(SERVICE_WORKER_PATH)
+      .then(takeWaitingRelease)
       .catch((error: unknown) => logger('service worker error', error));
   };
   if (document.readyState === 'complete') register();

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  clearIndexedDbPersistence,
   type Firestore,
   initializeFirestore,
   persistentLocalCache,
@@ -24,7 +25,8 @@ const instances = new WeakMap<FirebaseApp, Firestore>();
 
 /**
  * The browser's Firestore, loaded by documentStore.web.ts on first use. Its IndexedDB cache is
- * shared by the tabs: a write made offline survives a reload and syncs later.
+ * shared by the tabs: a write made offline survives a reload and syncs later. Clearing the local
+ * data deletes that cache.
  */
 export const createBrowserFirestore = (): DocumentStore => {
   const app = getFirebaseApp();
@@ -35,5 +37,10 @@ export const createBrowserFirestore = (): DocumentStore => {
     });
     instances.set(app, db);
   }
-  return createFirestoreDocumentStore(db);
+  const current = db;
+  return createFirestoreDocumentStore(current, async () => {
+    // The next store of this page opens a new instance on an empty cache.
+    if (instances.get(app) === current) instances.delete(app);
+    await clearIndexedDbPersistence(current);
+  });
 };

@@ -249,6 +249,49 @@ export class FakeDocumentStore implements DocumentStore {
     this.notify(ref.path);
   }
 
+  /** The server's clock, in milliseconds since the Unix epoch; the process's clock by default. */
+  serverNow: () => number = () => Date.now();
+
+  async serverTime(ref: DocRef) {
+    await Promise.resolve();
+    if (this.unreachable.has(ref.path)) {
+      throw Object.assign(new Error('Failed to get document because the client is offline.'), {
+        code: 'unavailable',
+      });
+    }
+    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    const at = FakeTimestamp.fromMillis(this.serverNow());
+    this.docs.set(ref.path, { at });
+    this.notify(ref.path);
+    return at;
+  }
+
+  /** Writes the server has not answered yet; `waitForPendingWrites` waits while any is. */
+  pendingWrites = 0;
+  private pendingWaiters: (() => void)[] = [];
+  /** How many times the local data was cleared. */
+  localDataCleared = 0;
+
+  /** Holds the next writes unanswered (offline) until `answerPendingWrites`. */
+  holdPendingWrites(count = 1) {
+    this.pendingWrites += count;
+  }
+
+  answerPendingWrites() {
+    this.pendingWrites = 0;
+    this.pendingWaiters.splice(0).forEach((resolve) => resolve());
+  }
+
+  waitForPendingWrites() {
+    if (this.pendingWrites === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.pendingWaiters.push(resolve));
+  }
+
+  async clearLocalData() {
+    await Promise.resolve();
+    this.localDataCleared += 1;
+  }
+
   arrayUnion(...elements: unknown[]) {
     return new ArrayUnion(elements);
   }

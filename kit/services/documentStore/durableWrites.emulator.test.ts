@@ -59,6 +59,9 @@ async function kept(): Promise<unknown[]> {
   return JSON.parse((await AsyncStorage.getItem(PENDING_WRITES_KEY)) ?? '[]');
 }
 
+// A follow-up starts no earlier than a day before the write reaches the server.
+const RECENT_MS = Math.floor((Date.now() - 2 * 3_600_000) / 1000) * 1000;
+
 installSignedInClients();
 
 describe('merge writes kept on the phone until the server takes them', () => {
@@ -68,7 +71,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
     await disableNetwork(first.db);
     const sent = first.store.setMerge(first.ref, {
       firstName: 'Hors-ligne',
-      referenceDate: first.store.timestampFromMillis(Date.UTC(2026, 2, 1, 23)),
+      referenceDate: first.store.timestampFromMillis(RECENT_MS),
       completedFormIds: first.store.arrayUnion('D0'),
     });
     sent.catch(() => undefined);
@@ -83,7 +86,7 @@ describe('merge writes kept on the phone until the server takes them', () => {
     expect(data).toEqual({
       firstName: 'Hors-ligne',
       completedFormIds: ['D0'],
-      referenceDate: expect.objectContaining({ seconds: Date.UTC(2026, 2, 1, 23) / 1000 }),
+      referenceDate: expect.objectContaining({ seconds: RECENT_MS / 1000 }),
     });
     await waitFor(async () => (await kept()).length === 0);
     stop();

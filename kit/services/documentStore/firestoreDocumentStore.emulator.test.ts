@@ -59,6 +59,48 @@ describe('the record subscription on the Firestore emulator', () => {
   });
 });
 
+describe('server time, pending writes and local data on the Firestore emulator', () => {
+  it("reads the server's time through the clock document, and fails while offline", async () => {
+    const { db, store, ref } = await signedInStore('server-time');
+    const clock = store.doc(...ref.path.split('/'), 'clock', 'now');
+    const before = Date.now();
+    const at = await store.serverTime(clock);
+    // The emulator runs on this machine's clock.
+    expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+
+    await disableNetwork(db);
+    await expect(store.serverTime(clock)).rejects.toThrow();
+    await enableNetwork(db);
+  });
+
+  it('waits for a write made offline until the server has taken it', async () => {
+    const { db, store, ref } = await signedInStore('pending-writes');
+    await disableNetwork(db);
+    store.setMerge(ref, { firstName: 'Hors-ligne' }).catch(() => undefined);
+    let done = false;
+    const waiting = store.waitForPendingWrites().then(() => (done = true));
+    await settle(500);
+    expect(done).toBe(false);
+    await enableNetwork(db);
+    await waiting;
+  });
+
+  it('ends the instance, then deletes its cache, on clearing its local data', async () => {
+    const { db } = await startSignedInClient('clear-local', uniqueEmail('clear'), 'secret-123', {
+      create: true,
+    });
+    const clearCache = jest.fn(async () => undefined);
+    const store = createFirestoreDocumentStore(db, clearCache);
+    await store.setMerge(store.doc('login', 'x'), {}).catch(() => undefined);
+    await store.clearLocalData();
+    expect(clearCache).toHaveBeenCalledWith(db);
+    await expect(
+      Promise.resolve().then(() => store.setMerge(store.doc('login', 'x'), { firstName: 'x' })),
+    ).rejects.toThrow('terminated');
+  });
+});
+
 function fail(error: unknown): never {
   throw error;
 }

@@ -5,14 +5,18 @@ import {
   doc,
   type DocumentReference,
   type Firestore,
+  getDocFromServer,
   limit,
   onSnapshot,
   orderBy,
   type Query,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
+  terminate,
   Timestamp,
+  waitForPendingWrites,
   where,
 } from 'firebase/firestore';
 
@@ -40,8 +44,14 @@ const fingerprint = (data: DocData | undefined) => {
   }
 };
 
-/** Wraps one Firestore instance, pointed at the Firestore emulator when the settings say so. */
-export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
+/**
+ * Wraps one Firestore instance, pointed at the Firestore emulator when the settings say so.
+ * `clearCache` deletes the terminated instance's persistent cache, where it has one.
+ */
+export function createFirestoreDocumentStore(
+  db: Firestore,
+  clearCache: (db: Firestore) => Promise<void> = async () => undefined,
+): DocumentStore {
   if (config.useEmulators && !connected.has(db)) {
     connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
     connected.add(db);
@@ -99,6 +109,21 @@ export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
           merge: true,
         });
       });
+    },
+    serverTime: async (ref) => {
+      const target = toRef(ref);
+      // A transaction, unlike a plain write, fails instead of waiting for the network.
+      await runTransaction(db, async (transaction) => {
+        transaction.set(target, { at: serverTimestamp() });
+      });
+      const at: unknown = (await getDocFromServer(target)).get('at');
+      if (!(at instanceof Timestamp)) throw new Error(`No server time in ${ref.path}`);
+      return at;
+    },
+    waitForPendingWrites: () => waitForPendingWrites(db),
+    clearLocalData: async () => {
+      await terminate(db);
+      await clearCache(db);
     },
     subscribeQuery: (base, onNext, onError) =>
       onSnapshot(

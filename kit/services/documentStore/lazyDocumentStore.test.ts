@@ -126,4 +126,24 @@ describe('createLazyDocumentStore', () => {
     expect(() => call(store)).toThrow();
     expect(load).not.toHaveBeenCalled();
   });
+
+  it('after clearing the local data, loads a new store for the next operation', async () => {
+    const stores = [new FakeDocumentStore(), new FakeDocumentStore()];
+    let loads = 0;
+    const load = jest.fn(async (): Promise<DocumentStore> => stores[loads++]);
+    const store = createLazyDocumentStore(load);
+    const ref = store.doc('login', 'u1');
+    await store.setMerge(ref, { firstName: 'Alice' });
+    await store.clearLocalData();
+    expect(stores[0].localDataCleared).toBe(1);
+    await store.setMerge(ref, { lastName: 'Martin' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(stores[1].get('login/u1')).toEqual({ lastName: 'Martin' });
+  });
+
+  it('has no writes to wait for before the store is loaded', async () => {
+    const { load, store } = setUp();
+    await store.waitForPendingWrites();
+    expect(load).not.toHaveBeenCalled();
+  });
 });

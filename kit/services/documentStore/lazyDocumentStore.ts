@@ -97,7 +97,7 @@ type Guard = <A extends unknown[]>(callback: (...args: A) => void) => (...args: 
  * the real one stays out of the start-up. References, queries, transforms and timestamps are
  * plain values until then. Operations run in the order they were asked; a subscription
  * cancelled before the load never starts. A failed load fails the waiting operations and the
- * next one tries again.
+ * next one tries again; so does the first one after the local data was cleared.
  */
 export function createLazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
   let loading: Promise<DocumentStore> | undefined;
@@ -160,6 +160,22 @@ export function createLazyDocumentStore(load: () => Promise<DocumentStore>): Doc
         store.doc(...segments),
         (current) => resolve(store, build(current)) as DocData,
       );
+    },
+    serverTime: async (ref) => {
+      const segments = segmentsOf(ref);
+      const store = await loaded();
+      return store.serverTime(store.doc(...segments));
+    },
+    waitForPendingWrites: async () => {
+      // Nothing loaded, nothing written.
+      if (!loading) return;
+      await (await loaded()).waitForPendingWrites();
+    },
+    clearLocalData: async () => {
+      const store = await loaded();
+      // Whatever the outcome, the ended store is not used again.
+      loading = undefined;
+      await store.clearLocalData();
     },
     arrayUnion: (...elements) => new DeferredArrayUnion(elements),
     timestampFromMillis: (milliseconds) => new MillisTimestamp(milliseconds),

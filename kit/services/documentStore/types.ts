@@ -76,6 +76,19 @@ export interface DocumentStore {
    * transaction: a write conditioned on the server's copy. Fails while the server is out of reach.
    */
   mergeWithServerCopy(ref: DocRef, build: (current: DocData | undefined) => DocData): Promise<void>;
+  /**
+   * The server's current time, whatever the device's clock says: writes the server's timestamp
+   * to `ref` (its only field, "at") and reads it back from the server. Fails while the server is
+   * out of reach.
+   */
+  serverTime(ref: DocRef): Promise<StoreTimestamp>;
+  /** Resolves once the server has answered every write issued so far; waits while offline. */
+  waitForPendingWrites(): Promise<void>;
+  /**
+   * Ends the store and deletes the copies of documents it keeps on the device; the next use
+   * starts afresh. Fails, keeping the cache, while another tab of the app holds it.
+   */
+  clearLocalData(): Promise<void>;
   subscribeQuery(
     query: StoreQuery,
     onNext: (docs: QueryDoc[]) => void,

@@ -5,6 +5,7 @@ export type ProfileTexts = {
   subText: string;
   captionFirstPart: string;
   saveFailed: string;
+  wrongClock: string;
 };
 
 export const profileTexts: {
@@ -20,6 +21,8 @@ export const profileTexts: {
       "Lorien VASQUELLE traite les données recueillies pour l'étude des douleurs post-opératoires.",
     saveFailed:
       "Vos informations n'ont pas pu être enregistrées. Vérifiez votre connexion puis réessayez.",
+    wrongClock:
+      "La date ou l'heure de cet appareil n'est pas juste. Réglez-les, puis enregistrez à nouveau.",
   },
   common: {
     Profile: {
