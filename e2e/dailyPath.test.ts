@@ -160,7 +160,7 @@ describe("the patient's daily path under ordinary conditions", () => {
     const { page } = await openApp(context, web.server.url + '/');
     await signIn(page, account.email);
     await waitForFormPage(page);
-    const before = (await formSubmissions(web.server.url)).length;
+    const before = (await formSubmissions(web.server.formsUrl)).length;
     await answerAndSend(page);
     await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
     // Within the two seconds before the return home.
@@ -169,7 +169,7 @@ describe("the patient's daily path under ordinary conditions", () => {
     await sleep(1500);
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(formFrames(page)).toEqual([]);
-    expect(await formSubmissions(web.server.url)).toHaveLength(before + 1);
+    expect(await formSubmissions(web.server.formsUrl)).toHaveLength(before + 1);
     expect((await readRecord(account.uid))?.completedFormIds).toEqual(['D0']);
   });
 
