@@ -1,6 +1,16 @@
 // Settings a release build (phones, or the web deployed for patients) cannot do without. Plain
 // CommonJS so that the Expo app config, build scripts and the deploy command can all read it.
 
+/** The six questionnaires' form id settings. */
+const FORM_ID_SETTINGS = [
+  'EXPO_PUBLIC_FORM_ID_PRE_OP',
+  'EXPO_PUBLIC_FORM_ID_DAILY',
+  'EXPO_PUBLIC_FORM_ID_DAY_2',
+  'EXPO_PUBLIC_FORM_ID_DAY_7',
+  'EXPO_PUBLIC_FORM_ID_WEEKLY',
+  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
+];
+
 /** Variable names, in the order a missing one is reported. */
 const REQUIRED_RELEASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
@@ -8,12 +18,7 @@ const REQUIRED_RELEASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   'EXPO_PUBLIC_FORM_SERVICE_URL',
-  'EXPO_PUBLIC_FORM_ID_PRE_OP',
-  'EXPO_PUBLIC_FORM_ID_DAILY',
-  'EXPO_PUBLIC_FORM_ID_DAY_2',
-  'EXPO_PUBLIC_FORM_ID_DAY_7',
-  'EXPO_PUBLIC_FORM_ID_WEEKLY',
-  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
+  ...FORM_ID_SETTINGS,
 ];
 
 /** Further settings of a phone release: Bugsnag is started natively and needs its key there. */
@@ -50,6 +55,7 @@ function checkPhoneReleaseSettings(env = process.env, what = 'A phone release bu
 }
 
 module.exports = {
+  FORM_ID_SETTINGS,
   isBlank,
   setting,
   REQUIRED_RELEASE_SETTINGS,

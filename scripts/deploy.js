@@ -13,7 +13,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const { checkReleaseSettings, setting } = require('../config/releaseSettings');
+const { checkReleaseSettings, FORM_ID_SETTINGS, setting } = require('../config/releaseSettings');
 const { webFormServiceProblem } = require('../config/webFormService');
 const { upstreamOrigin } = require('../functions/formProxy');
 const { fillPlaceholders } = require('../server/hosting');
@@ -25,15 +25,6 @@ const HOSTING_TARGETS = ['app', 'forms'];
 const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
 /** The hosting rules with the deployment's origins filled in, written at each deployment. */
 const DEPLOY_CONFIG = 'firebase.deploy.json';
-
-const FORM_ID_SETTINGS = [
-  'EXPO_PUBLIC_FORM_ID_PRE_OP',
-  'EXPO_PUBLIC_FORM_ID_DAILY',
-  'EXPO_PUBLIC_FORM_ID_DAY_2',
-  'EXPO_PUBLIC_FORM_ID_DAY_7',
-  'EXPO_PUBLIC_FORM_ID_WEEKLY',
-  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
-];
 
 /** The setting naming each hosting target's site, when its origin does not name it. */
 const SITE_SETTINGS = { app: 'FIREBASE_HOSTING_SITE', forms: 'FIREBASE_FORMS_HOSTING_SITE' };

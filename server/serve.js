@@ -21,6 +21,7 @@ const {
 } = require('../functions/compression');
 const { createFormProxy, originSetting } = require('../functions/formProxy');
 const localFormIds = require('../config/localFormIds.json');
+const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
 const { releaseBuildProblem } = require('./buildInfo');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
@@ -300,16 +301,6 @@ const portSetting = (env, name, fallback) => {
   }
   return port;
 };
-
-/** The form id settings a production server serves, the same the web build was made with. */
-const FORM_ID_SETTINGS = [
-  'EXPO_PUBLIC_FORM_ID_PRE_OP',
-  'EXPO_PUBLIC_FORM_ID_DAILY',
-  'EXPO_PUBLIC_FORM_ID_DAY_2',
-  'EXPO_PUBLIC_FORM_ID_DAY_7',
-  'EXPO_PUBLIC_FORM_ID_WEEKLY',
-  'EXPO_PUBLIC_FORM_ID_THREE_MONTH',
-];
 
 /** Server options from the command line and the environment. */
 function optionsFromEnvironment(argv, env) {
