@@ -99,7 +99,7 @@ describe('offline shell (service worker)', () => {
           ),
         fontUrl,
       );
-    (await visitUntilWorkerActive(context, server.url)).close();
+    await (await visitUntilWorkerActive(context, server.url)).close();
     const online = await context.newPage();
     await online.goto(server.url);
     expect(await isControlled(online)).toBe(true);
@@ -162,7 +162,7 @@ describe('offline shell (service worker)', () => {
 
   it('keeps the running version while a new one installs and while another page is open', async () => {
     const { site, server } = copy!;
-    (await visitUntilWorkerActive(context, server.url)).close();
+    await (await visitUntilWorkerActive(context, server.url)).close();
     const open = await openWatched(server.url);
     const other = await openWatched(server.url);
 
@@ -192,7 +192,7 @@ describe('offline shell (service worker)', () => {
 
   it("takes the new version on a reload of the app's only page", async () => {
     const { site, server } = copy!;
-    (await visitUntilWorkerActive(context, server.url)).close();
+    await (await visitUntilWorkerActive(context, server.url)).close();
     const open = await openWatched(server.url);
     await deployNewRelease(site);
     expect(await newWorkerWaits(open)).toBe(true);
@@ -218,7 +218,7 @@ describe('offline shell (service worker)', () => {
       referenceDate: startOfLocalDay(new Date()),
     });
     await context.grantPermissions(['notifications'], { origin: server.url });
-    (await visitUntilWorkerActive(context, server.url)).close();
+    await (await visitUntilWorkerActive(context, server.url)).close();
     const open = await openWatched(server.url);
     await signInOnScreen(open, patient.email, 'Mise-a-jour-2026');
     await waitForPath(open, '/form');

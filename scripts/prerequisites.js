@@ -1,7 +1,8 @@
 'use strict';
 /**
  * What the local commands need beyond the npm packages, checked before anything is built.
- *   node scripts/prerequisites.js node java emulator chromium   exits 1 naming each one missing
+ *   node scripts/prerequisites.js node java emulator chromium ruby python3
+ *                                                  exits 1 naming each one missing
  *   node scripts/prerequisites.js --emulator-jar                prints the Firestore emulator jar
  * The README's "Prerequisites" says how to install each.
  */
@@ -115,6 +116,15 @@ const CHECKS = {
       ? undefined
       : 'Chromium, which the browser tests drive, is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH.';
   },
+  // The iOS build checks run the native libraries' own Ruby and shell steps.
+  ruby: (env) =>
+    onPath('ruby', env)
+      ? undefined
+      : "Ruby, which the iOS build checks run the native libraries' Podfile logic with, is not on PATH: apt-get install -y ruby.",
+  python3: (env) =>
+    onPath('python3', env)
+      ? undefined
+      : 'python3, which stands in for PlistBuddy in the iOS build checks, is not on PATH: apt-get install -y python3.',
 };
 
 /** What is missing among the named prerequisites, in the order given. */

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-node scripts/prerequisites.js node java emulator chromium
+node scripts/prerequisites.js node java emulator chromium ruby python3
 npm run typecheck
 npm run lint
 bash scripts/emulators.sh bash scripts/test-with-services.sh
