@@ -53,3 +53,27 @@ export function claimEarlyFrame(url: string): EarlyFrame | undefined {
   delete holder().__earlyFrame;
   return early;
 }
+
+/**
+ * Runs `run` once the early frame's page has loaded (and had a frame to paint in), or after
+ * `maxWaitMs`; at once without an early frame. The app's first render then does not hold the
+ * thread that page paints on.
+ */
+export function afterEarlyFrame(run: () => void, maxWaitMs: number): void {
+  const early = current();
+  if (!early || early.loaded) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    early.frame.removeEventListener('load', painted);
+    run();
+  };
+  const painted = () => requestAnimationFrame(() => setTimeout(once, 0));
+  const timer = setTimeout(once, maxWaitMs);
+  early.frame.addEventListener('load', painted);
+}
