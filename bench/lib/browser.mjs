@@ -423,8 +423,9 @@ export async function heapAfterFirstScreen(browser, url, text) {
 
 /**
  * Signs `patient` in on `url` at full speed, as a patient did on an earlier day, and keeps what
- * stays of it: the session in local storage (where Firebase Auth keeps it on the web), without
- * the cache, the service worker or the document store's offline copy. Also gives the address of
+ * stays of it: local storage (where Firebase Auth keeps the session on the web, and the app its
+ * form page hint for the coming days), without the cache, the service worker or the document
+ * store's offline copy. Also gives the address of
  * the form page that the app opened for the patient.
  */
 export async function signedInSession(browser, url, patient, texts) {
