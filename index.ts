@@ -1,13 +1,9 @@
-import './src/startup';
+import { afterEarlyFrame } from './kit/services/webView/earlyFrame';
 
-import { AppRegistry } from 'react-native';
+/** The longest the app's code waits for the form page the page shell opened. */
+const EARLY_FRAME_WAIT_MS = 1500;
 
-import App from './src/App';
-import { mountOnWeb } from './src/startup/mountOnWeb';
-import { registerOfflineShell } from './src/startup/offlineShell';
-
-export const APP_NAME = 'app';
-
-AppRegistry.registerComponent(APP_NAME, () => App);
-mountOnWeb(APP_NAME);
-registerOfflineShell();
+// On the web, when the page shell has opened the day's form page, the app's code runs once that
+// page has loaded: both share one thread. Elsewhere (phones, a visitor's page) it runs at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterEarlyFrame(() => require('./src/main'), EARLY_FRAME_WAIT_MS);

@@ -4,8 +4,10 @@
  *
  *   node scripts/buildServiceWorker.js [site folder, default dist]
  *
- * It precaches the page and the app's scripts, fonts and images, so a returning patient's visit
- * needs no script over the network; other static files (the icon fonts) are cached on first use.
+ * It precaches the page and what a patient's visit runs (the scripts the page loads and the chunks
+ * they can load, the team view's left out), with the app's fonts and images, so a returning
+ * patient's visit needs no script over the network; other static files (the team view's chunks,
+ * the icon fonts) are cached on first use.
  * A new build's worker installs in the background and waits: it takes over at the next visit,
  * once every page of the old one is closed, never in the middle of a questionnaire. A page that
  * opens (a reload) while one waits asks for it: it takes over when that page is the app's only
@@ -37,6 +39,39 @@ self.addEventListener('message', (event) => {
 /** Pages of the site that are not the app: the form pages, forwarded or served by the stand-in. */
 const NOT_THE_APP = [/^\/forms\//, /^\/__/];
 
+const SCRIPTS_DIR = '_expo/static/js/web';
+/** The team view's route chunk: what only it loads stays out of a patient's precache. */
+const TEAM_VIEW_CHUNK = /^TeamScreen-[0-9a-f]+\.js$/;
+
+/**
+ * The site's script files (paths from the site folder) that a patient's visit can run: those
+ * `index.html` loads and every chunk they name, followed through, but not through the team view.
+ */
+function patientScripts(site) {
+  const named = (text) =>
+    [...text.matchAll(/\/?(_expo\/static\/js\/web\/[\w.-]+\.js)/g)].map(([, file]) => file);
+  const html = fs.readFileSync(path.join(site, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map(([, file]) => file);
+  const reached = new Set();
+  while (pending.length) {
+    const file = pending.pop();
+    if (reached.has(file) || TEAM_VIEW_CHUNK.test(path.basename(file))) continue;
+    const full = path.join(site, file);
+    if (!fs.existsSync(full)) throw new Error(`${file}, named by the page or a chunk, is missing.`);
+    reached.add(file);
+    pending.push(...named(fs.readFileSync(full, 'utf8')));
+  }
+  return reached;
+}
+
+/** Script files of the site that no patient's visit runs (the team view's own chunks). */
+function teamOnlyScripts(site) {
+  const dir = path.join(site, SCRIPTS_DIR);
+  const all = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.js')) : [];
+  const patient = patientScripts(site);
+  return all.map((name) => `${SCRIPTS_DIR}/${name}`).filter((file) => !patient.has(file));
+}
+
 async function buildServiceWorker(siteDir) {
   const site = path.resolve(siteDir);
   if (!fs.existsSync(path.join(site, 'index.html'))) {
@@ -50,6 +85,7 @@ async function buildServiceWorker(siteDir) {
       // The app's own fonts and images; the icon fonts are large and most screens never draw them.
       'assets/src/**/*.{woff2,png,jpg,svg}',
     ],
+    globIgnores: teamOnlyScripts(site),
     swDest: path.join(site, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -77,7 +113,7 @@ async function buildServiceWorker(siteDir) {
   return { count, size };
 }
 
-module.exports = { buildServiceWorker, TAKE_RELEASE };
+module.exports = { buildServiceWorker, patientScripts, teamOnlyScripts, TAKE_RELEASE };
 
 if (require.main === module) {
   buildServiceWorker(process.argv[2] ?? 'dist').then(

@@ -1,3 +1,7 @@
+import { createHash } from 'crypto';
+import fs from 'fs';
+import path from 'path';
+
 import firebaseJson from '../firebase.cli.json';
 import { addSources, compileHosting } from './hosting';
 
@@ -62,6 +66,17 @@ describe('hosting rules of the app', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-eval'");
+  });
+
+  it("allows the page shell's inline scripts by their hashes, and no other", () => {
+    const page = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(1);
+    const policy = hosting.headersFor('/')['Content-Security-Policy'];
+    const hashes = directive(policy, 'script-src')!.filter((source) => source.startsWith("'sha"));
+    expect(hashes).toEqual(inline);
   });
 });
 

@@ -9,6 +9,7 @@ import { catalogue } from './i18n';
 import { linking } from './startup/loadRoot';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
+import { FormHintKeeper } from './questionnaires/useFormHint';
 import { NotificationManager } from './reminders/NotificationManager';
 import { ThemeApp } from './theme';
 
@@ -25,6 +26,7 @@ export function RootProvider({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <UserProvider>
+        <FormHintKeeper />
         <IntlProvider i18n={translations}>
           <NotificationManager>{children}</NotificationManager>
         </IntlProvider>

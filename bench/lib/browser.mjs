@@ -75,6 +75,19 @@ export const newPhoneContext = (browser, options = {}) =>
 function benchProbe({ firstText, homeText, questionText }) {
   const now = () => performance.timeOrigin + performance.now();
   const top = window.top;
+  const MARK = '__benchMark';
+  /**
+   * Records `name` in the top frame's marks (absolute ms), once; a frame of another origin (the
+   * form pages) cannot reach the top frame's window, so it posts the mark there.
+   */
+  const mark = (name) => {
+    const at = now();
+    if (window === top) {
+      if (window.__bench && window.__bench[name] === null) window.__bench[name] = at;
+    } else {
+      top.postMessage({ [MARK]: name, at }, '*');
+    }
+  };
   /** The element whose own text holds `text`, once the text is laid out (not display: none). */
   const elementShowing = (text) => {
     if (!document.body || !document.body.innerText.includes(text)) return undefined;
@@ -111,24 +124,19 @@ function benchProbe({ firstText, homeText, questionText }) {
       if (!element) return;
       pending = true;
       observer.disconnect();
-      whenPainted(element, questionText, () => {
-        if (top.__bench && top.__bench.questionAt === null) top.__bench.questionAt = now();
-      });
+      whenPainted(element, questionText, () => mark('questionAt'));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
   if (window !== top) {
     // The app hands the form page an object whose postMessage reaches the app.
     let bridge;
-    const mark = () => {
-      if (top.__bench && top.__bench.navigateAt === null) top.__bench.navigateAt = now();
-    };
     const wrap = (value) => {
       if (value && typeof value.postMessage === 'function' && !value.__benchWrapped) {
         const post = value.postMessage;
         try {
           value.postMessage = function (message, ...rest) {
-            if (message === 'navigate') mark();
+            if (message === 'navigate') mark('navigateAt');
             return post.call(this, message, ...rest);
           };
           value.__benchWrapped = true;
@@ -149,11 +157,13 @@ function benchProbe({ firstText, homeText, questionText }) {
     } catch {
       // Not ours to watch.
     }
-    new MutationObserver(() => {
-      if (top.__bench && top.__bench.confirmationAt === null && document.querySelector('.vHW8K')) {
-        top.__bench.confirmationAt = now();
+    const confirmation = new MutationObserver(() => {
+      if (document.querySelector('.vHW8K')) {
+        confirmation.disconnect();
+        mark('confirmationAt');
       }
-    }).observe(document, { childList: true, subtree: true });
+    });
+    confirmation.observe(document, { childList: true, subtree: true });
     watchQuestion();
     return;
   }
@@ -170,6 +180,11 @@ function benchProbe({ firstText, homeText, questionText }) {
   window.addEventListener(
     'message',
     (event) => {
+      const posted = event.data?.[MARK];
+      if (typeof posted === 'string' && state[posted] === null && event.source !== window) {
+        state[posted] = event.data.at;
+        return;
+      }
       // The app's frame bridge wraps the page's text in an envelope.
       const text = typeof event.data === 'string' ? event.data : event.data?.data;
       if (text === 'navigate' && state.navigateAt === null) state.navigateAt = now();
@@ -408,8 +423,9 @@ export async function heapAfterFirstScreen(browser, url, text) {
 
 /**
  * Signs `patient` in on `url` at full speed, as a patient did on an earlier day, and keeps what
- * stays of it: the session in local storage (where Firebase Auth keeps it on the web), without
- * the cache, the service worker or the document store's offline copy. Also gives the address of
+ * stays of it: local storage (where Firebase Auth keeps the session on the web, and the app its
+ * form page hint for the coming days), without the cache, the service worker or the document
+ * store's offline copy. Also gives the address of
  * the form page that the app opened for the patient.
  */
 export async function signedInSession(browser, url, patient, texts) {

@@ -28,6 +28,9 @@ import {
 } from '../questionnaires/schedule';
 import { logoutMenu } from './useLogout';
 
+// Built here, in this screen's chunk, for the page shell (src/questionnaires/useFormHint.ts).
+export { formHintFor, hintedAddress } from '../questionnaires/formHint';
+
 /** Delay between the page's load end and the script injection, in milliseconds. */
 export const INJECTION_DELAY_MS = 100;
 /** Time the confirmation page stays before the return home, in milliseconds. */

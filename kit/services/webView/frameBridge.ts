@@ -88,6 +88,15 @@ export function injectIntoFrame(
   return true;
 }
 
+/** The page's text of a bridge message from the allowed origin, else undefined. */
+export function bridgeMessageText(
+  origin: string,
+  data: unknown,
+  allowedOrigin: string,
+): string | undefined {
+  return isOnOrigin(origin, allowedOrigin) && isFrameMessage(data) ? data.data : undefined;
+}
+
 /**
  * Calls `onMessage` with each bridge message that the frame's own window posts while its page is
  * on the allowed origin; every other message is ignored. Returns the unsubscribe function.
@@ -101,8 +110,8 @@ export function listenToFrame(
   if (!host) return () => undefined;
   const receive = (event: MessageEvent) => {
     if (!frame.contentWindow || event.source !== frame.contentWindow) return;
-    if (!isOnOrigin(event.origin, allowedOrigin) || !isFrameMessage(event.data)) return;
-    onMessage(event.data.data);
+    const text = bridgeMessageText(event.origin, event.data, allowedOrigin);
+    if (text !== undefined) onMessage(text);
   };
   host.addEventListener('message', receive);
   return () => host.removeEventListener('message', receive);
