@@ -113,12 +113,13 @@ describe('source-map breakdown', () => {
 
 describe('what a phone runs before its first frame', () => {
   // Module 0 requires 1 at once, 2 in an immediately called function, 3 through a re-export's
-  // getter, 4 only in a function called later and 5 through import() (with the helper 7); 6 is
-  // required by 4 alone.
+  // getter, 4 only in a function called later, 5 through import() (with the helper 7) and 8 in a
+  // function it declares and does not call; 6 is required by 4 alone.
   const bundle = [
     '__d(function(g,r,i,a,m,e,d){var x=r(d[0]);(function(){r(d[1])})();' +
       "Object.defineProperty(e,'y',{enumerable:!0,get:function(){return r(d[2]).y}});" +
-      'e.later=function(){return r(d[3])};e.load=()=>r(d[5])(d[4],d.paths)},0,[1,2,3,4,5,7]);',
+      'e.later=function(){return r(d[3])};e.load=()=>r(d[5])(d[4],d.paths);' +
+      'function make(){return r(d[6])}},0,[1,2,3,4,5,7,8]);',
     '__d(function(g,r,i,a,m,e,d){},1,[]);',
     '__d(function(g,r,i,a,m,e,d){},2,[]);',
     '__d(function(g,r,i,a,m,e,d){},3,[]);',
@@ -126,6 +127,7 @@ describe('what a phone runs before its first frame', () => {
     '__d(function(g,r,i,a,m,e,d){},5,[]);',
     '__d(function(g,r,i,a,m,e,d){},6,[]);',
     '__d(function(g,r,i,a,m,e,d){},7,[]);',
+    '__d(function(g,r,i,a,m,e,d){},8,[]);',
     '__r(0);',
   ].join('\n');
 

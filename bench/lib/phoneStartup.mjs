@@ -76,7 +76,8 @@ function factoryRequires(factory) {
       }
     }
   };
-  for (const statement of factory.body.body) visit(statement, false);
+  // A function the factory declares runs only when called.
+  for (const statement of factory.body.body) visit(statement, FUNCTION_TYPES.has(statement.type));
   return eager;
 }
 
