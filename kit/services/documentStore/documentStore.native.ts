@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { Firestore } from 'firebase/firestore';
+import { type Firestore, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 
 import { getFirebaseApp } from '../firebase/app';
 import { keyValueStore } from '../keyValueStore';
@@ -11,10 +11,6 @@ import type { DocumentStore } from './types';
 const instances = new WeakMap<FirebaseApp, Firestore>();
 
 function createNativeFirestore(): DocumentStore {
-  // Required at first use: the SDK is large, and a phone's first frame does not need it.
-  const { initializeFirestore, memoryLocalCache } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('firebase/firestore') as typeof import('firebase/firestore');
   const app = getFirebaseApp();
   let db = instances.get(app);
   if (!db) {
