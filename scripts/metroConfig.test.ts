@@ -14,7 +14,10 @@ function cacheVersionAt(root: string, settings: Record<string, string>): string 
       'process.stdout.write(require(process.argv[1]).cacheVersion)',
       path.join(root, 'metro.config.js'),
     ],
-    { env: { PATH: process.env.PATH, ...settings }, encoding: 'utf8' },
+    {
+      env: { PATH: process.env.PATH, NODE_ENV: process.env.NODE_ENV, ...settings },
+      encoding: 'utf8',
+    },
   );
   expect(result.stderr).toBe('');
   return result.stdout;
