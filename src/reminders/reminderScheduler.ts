@@ -38,7 +38,8 @@ export interface ReminderSettings {
  * the occasion due that day. Throws for a day outside the reminders' days.
  */
 export const reminderIdentifier = (day: number): string => {
-  const formInstanceId = day <= LAST_REMINDER_DAY ? formInstanceIdOfDay(day) : undefined;
+  const formInstanceId =
+    Number.isInteger(day) && day <= LAST_REMINDER_DAY ? formInstanceIdOfDay(day) : undefined;
   if (formInstanceId === undefined) throw new RangeError(`no reminder on day ${day}`);
   return formInstanceId;
 };
