@@ -54,7 +54,7 @@ export function getDaysSinceReference(
 
 /** Days 0 to 7 have an occasion each: D0 (pre-operative) to D7. */
 export const LAST_DAILY_DAY = 7;
-/** The weekly follow-up runs from this day to the day before `THREE_MONTH_DAY`, in weeks of 7 days. */
+/** The weekly follow-up: from this day to the day before `THREE_MONTH_DAY`, in weeks of 7 days. */
 export const FIRST_WEEKLY_DAY = LAST_DAILY_DAY + 1;
 export const DAYS_PER_WEEK = 7;
 /** From this day on the three-month questionnaire (D90) is due. */

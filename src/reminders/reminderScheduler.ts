@@ -53,7 +53,10 @@ export function reminderInstant(seconds: number, day: number): number {
   return new Date(followUpDayStart(seconds, day)).setHours(REMINDER_HOUR, 0, 0, 0);
 }
 
-/** The first Monday of the first weekly week (days 8 to 14), then every 7 days up to day 90, then day 90 itself. */
+/**
+ * The first Monday of the weekly follow-up's first week (days 8 to 14), then every 7 days up to
+ * day 90, then day 90 itself.
+ */
 export function weeklyReminderDays(seconds: number): number[] {
   const MONDAY = 1;
   const lastDayOfFirstWeek = FIRST_WEEKLY_DAY + DAYS_PER_WEEK - 1;

@@ -47,18 +47,17 @@ export function getAdherence(
   if (day === undefined || !referenceDate) return undefined;
   // A list that is not one says nothing of what was answered: nothing counts as sent.
   const completed = answeredOccasions(completedFormIds);
-  const sent = (formInstanceId: string) => completed.has(formInstanceId);
   const scheduled = scheduledFormOfDay(day, t);
   const today = scheduled && {
     formInstanceId: scheduled.formInstanceId,
     title: scheduled.title,
-    done: sent(scheduled.formInstanceId),
+    done: completed.has(scheduled.formInstanceId),
   };
   const missed = followUpOccasions.filter(
-    ({ formInstanceId, lastDay }) => lastDay < day && !sent(formInstanceId),
+    ({ formInstanceId, lastDay }) => lastDay < day && !completed.has(formInstanceId),
   ).length;
   const followUpEnd = new Date(followUpDayStart(referenceDate.seconds, THREE_MONTH_DAY));
-  const threeMonthSent = sent(formInstanceIdOfDay(THREE_MONTH_DAY) as string);
+  const threeMonthSent = completed.has(formInstanceIdOfDay(THREE_MONTH_DAY));
   const status: FollowUpStatus = threeMonthSent || day > FOLLOW_UP_LAST_DAY ? 'ended' : 'ongoing';
   const lateToday = !!today && !today.done && new Date(now).getHours() >= CALL_FROM_HOUR;
   return {
