@@ -1,3 +1,4 @@
+export const COMPLETION_MESSAGE: 'navigate';
 export const FRAME_MESSAGE_TYPE: 'ReactNativeWebView';
 export const OFFLINE_MESSAGE: string;
 export function formPageScript(

@@ -54,6 +54,9 @@ function scriptStringLiteral(value) {
   );
 }
 
+/** The one message the page posts to the app: the form's confirmation page is showing. */
+const COMPLETION_MESSAGE = 'navigate';
+
 const VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=1';
 
 /** Shown above "Envoyer" when the answers could not leave the device. */
@@ -174,7 +177,7 @@ function pageScript(identityQuestions) {
       meta.setAttribute('content', ${scriptStringLiteral(VIEWPORT)});
       document.head.appendChild(meta);
       if (document.querySelector('.vHW8K')) {
-        window.ReactNativeWebView.postMessage('navigate');
+        window.ReactNativeWebView.postMessage(${scriptStringLiteral(COMPLETION_MESSAGE)});
       }
       var answers = document.querySelector('form[method="POST" i]');
       if (answers) sendOnce(answers);
@@ -224,6 +227,7 @@ function frameBridgeScript(appOrigin) {
 }
 
 module.exports = {
+  COMPLETION_MESSAGE,
   FRAME_MESSAGE_TYPE,
   OFFLINE_MESSAGE,
   formPageScript,

@@ -8,7 +8,7 @@ import type { UserData } from '../../kit';
 import { isRecordComplete } from '../navigation/isRecordComplete';
 import { formCatalogue } from './catalogue';
 import { formPageUrl } from './formPage';
-import { getDaysSinceReference, scheduledFormOfDay } from './schedule';
+import { formSlotOfDay, getDueOccasion } from './schedule';
 
 export { FORM_HINT_KEY } from './formHintKey';
 /** Days of addresses a hint holds: today and the week after, so a visit on a later day finds it. */
@@ -36,8 +36,6 @@ const daysLater = (ms: number, days: number) => {
   return date.getTime();
 };
 
-const noTitle = () => '';
-
 /**
  * The hint for the patient `uid` with the record `record`, at `now`: each day from today on whose
  * questionnaire is due and not in `completedFormIds`, with the address the questionnaire screen
@@ -49,18 +47,14 @@ export function formHintFor(
   record: UserData | null | undefined,
   now: number,
 ): FormHint | undefined {
-  if (!record || !isRecordComplete(record) || !Array.isArray(record.completedFormIds)) {
-    return undefined;
-  }
-  const completed: unknown[] = record.completedFormIds;
+  if (!record || !isRecordComplete(record)) return undefined;
   const { firstName, lastName, phoneNumber } = record;
   const days: Record<string, string> = {};
   for (let offset = 0; offset < FORM_HINT_DAYS; offset += 1) {
     const at = daysLater(now, offset);
-    const day = getDaysSinceReference(record.referenceDate, at);
-    const scheduled = day === undefined ? undefined : scheduledFormOfDay(day, noTitle);
-    if (!scheduled || completed.includes(scheduled.formInstanceId)) continue;
-    days[localDateKey(at)] = formPageUrl(formCatalogue[scheduled.slot], {
+    const due = getDueOccasion(record, at);
+    if (due?.done !== false) continue;
+    days[localDateKey(at)] = formPageUrl(formCatalogue[formSlotOfDay(due.day)], {
       firstName,
       lastName,
       phoneNumber,

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import {
+  COMPLETION_MESSAGE,
   formPageScript as pageScript,
   questionNumber,
   scriptStringLiteral,
@@ -53,4 +54,4 @@ export function formPageScript(form: FormQuestions, patient: PatientIdentity): s
   return pageScript(form, patient);
 }
 
-export { scriptStringLiteral };
+export { COMPLETION_MESSAGE, scriptStringLiteral };

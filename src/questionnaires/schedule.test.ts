@@ -3,7 +3,19 @@
  */
 import { i18n } from '../../kit/i18n';
 import { catalogue } from '../i18n';
-import { getCurrentFormId, getDaysSinceReference, getScheduledForm } from './schedule';
+import {
+  answeredOccasions,
+  DAILY_DAYS,
+  followUpDayStart,
+  followUpOccasions,
+  formInstanceIdOfDay,
+  getCurrentFormId,
+  getDaysSinceReference,
+  getDueOccasion,
+  getScheduledForm,
+  isDueAndNotDone,
+  isOccasionDone,
+} from './schedule';
 
 declare const setTimeZone: (name: string) => void;
 
@@ -132,6 +144,102 @@ describe.each(zones)('in %s', (zone, januaryOffset, julyOffset) => {
     expect(getCurrentFormId(ref)).toBe('D0');
     at(local(10, 26, 15, 30));
     expect(getCurrentFormId(ref)).toBe('D1');
+  });
+});
+
+describe.each(zones)('what is due and not done, in %s', (zone) => {
+  beforeAll(() => setTimeZone(zone));
+
+  // Reference at 00:00 local on 1 March 2025: the US (9 March) and EU (30 March) spring changes
+  // and the AU autumn change (6 April) lie in the follow-up.
+  it.each([
+    ['day 0, nothing answered', 0, 10, [], { day: 0, formInstanceId: 'D0', done: false }, true],
+    ['day 0, answered', 0, 23, ['D0'], { day: 0, formInstanceId: 'D0', done: true }, false],
+    ['day 8 after the US change', 8, 9, ['D7'], { formInstanceId: 'W1', done: false }, true],
+    [
+      'day 29, the EU change day',
+      29,
+      1,
+      ['W4'],
+      { day: 29, formInstanceId: 'W4', done: true },
+      false,
+    ],
+    [
+      'day 36 after the AU change',
+      36,
+      0,
+      ['W4'],
+      { day: 36, formInstanceId: 'W5', done: false },
+      true,
+    ],
+    ['day 89, week 12', 89, 20, ['W11'], { formInstanceId: 'W12', done: false }, true],
+    [
+      'day 95, D90 answered',
+      95,
+      12,
+      ['D90'],
+      { day: 95, formInstanceId: 'D90', done: true },
+      false,
+    ],
+    ['completedFormIds not a list', 3, 9, 'D3', { formInstanceId: 'D3', done: undefined }, false],
+    ['completedFormIds missing', 3, 9, undefined, { formInstanceId: 'D3', done: undefined }, false],
+  ] as const)('%s', (_case, day, hour, completedFormIds, occasion, due) => {
+    const record = { referenceDate: reference(local(3, 1)), completedFormIds };
+    const now = local(3, 1 + day, hour);
+    expect(getDueOccasion(record, now)).toMatchObject(occasion);
+    expect(isDueAndNotDone(record, now)).toBe(due);
+    // Without an instant, the clock's.
+    at(now);
+    expect(isDueAndNotDone(record)).toBe(due);
+  });
+
+  it('has nothing due before day 0 or without a reference date', () => {
+    at(local(3, 1, 12));
+    for (const record of [
+      { referenceDate: reference(local(3, 2, 12)), completedFormIds: [] },
+      { completedFormIds: [] },
+      null,
+      undefined,
+    ]) {
+      expect(getDueOccasion(record)).toBeUndefined();
+      expect(isDueAndNotDone(record)).toBe(false);
+    }
+  });
+
+  it('starts each follow-up day at the reference time of day, across summer-time changes', () => {
+    const seconds = Math.trunc(local(3, 1, 7, 30) / 1000);
+    for (const day of [0, 8, 29, 36, 90]) {
+      expect(followUpDayStart(seconds, day)).toBe(local(3, 1 + day, 7, 30));
+      expect(getDaysSinceReference({ seconds }, followUpDayStart(seconds, day))).toBe(day);
+    }
+  });
+});
+
+describe('the follow-up occasions', () => {
+  it('list each occasion once, in order, with the days on which it is due', () => {
+    expect(followUpOccasions).toHaveLength(8 + 12 + 1);
+    expect(followUpOccasions.slice(0, 8)).toEqual(
+      DAILY_DAYS.map((day) => ({ formInstanceId: `D${day}`, firstDay: day, lastDay: day })),
+    );
+    expect(followUpOccasions[8]).toEqual({ formInstanceId: 'W1', firstDay: 8, lastDay: 14 });
+    expect(followUpOccasions[19]).toEqual({ formInstanceId: 'W12', firstDay: 85, lastDay: 89 });
+    expect(followUpOccasions[20]).toEqual({ formInstanceId: 'D90', firstDay: 90, lastDay: 90 });
+    for (const { formInstanceId, firstDay, lastDay } of followUpOccasions) {
+      for (let day = firstDay; day <= lastDay; day += 1) {
+        expect(formInstanceIdOfDay(day)).toBe(formInstanceId);
+      }
+    }
+  });
+
+  it.each([
+    ['a list holding it', ['D1', 'W2'], true],
+    ['a list without it', ['D1'], false],
+    ['an empty list', [], false],
+    ['a text', 'W2', undefined],
+    ['nothing', undefined, undefined],
+  ])('with %s, W2 is done: %s', (_case, completedFormIds, done) => {
+    expect(isOccasionDone(completedFormIds, 'W2')).toBe(done);
+    expect(answeredOccasions(completedFormIds).has('W2')).toBe(done === true);
   });
 });
 

@@ -149,6 +149,10 @@ describe('reminder identifiers', () => {
       expect(reminderIdentifier(day)).toBe(getCurrentFormId({ seconds: seconds(reference) }));
     }
   });
+
+  it.each([-1, 91, 0.5, Number.NaN])('has none for day %s, outside the reminders', (day) => {
+    expect(() => reminderIdentifier(day)).toThrow(RangeError);
+  });
 });
 
 describe('createLocalNotifications', () => {

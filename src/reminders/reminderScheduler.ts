@@ -2,6 +2,15 @@ import { logger } from '../../kit/diagnostics/logger';
 import { notificationsService } from '../../kit/services/notifications';
 import type { NotificationContent, TimestampTrigger } from '../../kit/services/notifications';
 import { errorCodes, reportError } from '../diagnostics';
+import {
+  answeredOccasions,
+  DAILY_DAYS,
+  DAYS_PER_WEEK,
+  FIRST_WEEKLY_DAY,
+  followUpDayStart,
+  formInstanceIdOfDay,
+  THREE_MONTH_DAY,
+} from '../questionnaires/schedule';
 
 export const CHANNEL_ID = 'channelId';
 export const REMINDER_HOUR = 9;
@@ -11,8 +20,8 @@ export const SMALL_ICON = 'ic_stat_ic_notification';
 export const LAUNCH_ACTIVITY = 'default';
 export const LOCAL_NOTIFICATION_FAILED_MESSAGE = 'The local notification service failed';
 
-const DAILY_DAYS = [0, 1, 2, 3, 4, 5, 6, 7];
-const LAST_DAY = 90;
+// The last reminder announces the three-month questionnaire on its first day.
+const LAST_REMINDER_DAY = THREE_MONTH_DAY;
 
 export type ReminderTextKey = 'title' | 'body' | 'common:appName';
 /** Translation function of the "notifications" namespace. */
@@ -24,9 +33,16 @@ export interface ReminderSettings {
   color: string;
 }
 
-/** The questionnaire identifier a reminder on day `day` (0 to 90) after the reference day announces. */
-export const reminderIdentifier = (day: number): string =>
-  day <= 7 || day >= LAST_DAY ? `D${day}` : `W${Math.trunc((day - 1) / 7)}`;
+/**
+ * The questionnaire identifier a reminder on day `day` (0 to 90) after the reference day announces:
+ * the occasion due that day. Throws for a day outside the reminders' days.
+ */
+export const reminderIdentifier = (day: number): string => {
+  const formInstanceId =
+    Number.isInteger(day) && day <= LAST_REMINDER_DAY ? formInstanceIdOfDay(day) : undefined;
+  if (formInstanceId === undefined) throw new RangeError(`no reminder on day ${day}`);
+  return formInstanceId;
+};
 
 /**
  * 09:00:00.000 local time on the local calendar day `day` days after the reference day, in
@@ -34,22 +50,26 @@ export const reminderIdentifier = (day: number): string =>
  * not move the hour.
  */
 export function reminderInstant(seconds: number, day: number): number {
-  const date = new Date(seconds * 1000);
-  date.setDate(date.getDate() + day);
-  date.setHours(REMINDER_HOUR, 0, 0, 0);
-  return date.getTime();
+  return new Date(followUpDayStart(seconds, day)).setHours(REMINDER_HOUR, 0, 0, 0);
 }
 
-/** The first Monday from day 8 to 14, then every 7 days up to day 90, then day 90 itself. */
+/**
+ * The first Monday of the weekly follow-up's first week (days 8 to 14), then every 7 days up to
+ * day 90, then day 90 itself.
+ */
 export function weeklyReminderDays(seconds: number): number[] {
   const MONDAY = 1;
-  let firstMonday = 8;
-  while (firstMonday < 14 && new Date(reminderInstant(seconds, firstMonday)).getDay() !== MONDAY) {
+  const lastDayOfFirstWeek = FIRST_WEEKLY_DAY + DAYS_PER_WEEK - 1;
+  let firstMonday = FIRST_WEEKLY_DAY;
+  while (
+    firstMonday < lastDayOfFirstWeek &&
+    new Date(reminderInstant(seconds, firstMonday)).getDay() !== MONDAY
+  ) {
     firstMonday += 1;
   }
   const days: number[] = [];
-  for (let day = firstMonday; day <= LAST_DAY; day += 7) days.push(day);
-  days.push(LAST_DAY);
+  for (let day = firstMonday; day <= LAST_REMINDER_DAY; day += DAYS_PER_WEEK) days.push(day);
+  days.push(LAST_REMINDER_DAY);
   return days;
 }
 
@@ -84,7 +104,7 @@ async function planReminder(
   seconds: number,
   day: number,
   settings: ReminderSettings,
-  completed: ReadonlySet<string>,
+  completed: ReadonlySet<unknown>,
 ) {
   const instant = reminderInstant(seconds, day);
   // An occasion already answered is announced no more.
@@ -96,9 +116,9 @@ async function planReminder(
 
 const planBatch = (
   seconds: number,
-  days: number[],
+  days: readonly number[],
   settings: ReminderSettings,
-  completed: ReadonlySet<string>,
+  completed: ReadonlySet<unknown>,
 ) => Promise.all(days.map((day) => planReminder(seconds, day, settings, completed)));
 
 /**
@@ -114,12 +134,12 @@ export async function createLocalNotifications(
 ): Promise<void> {
   if (seconds === undefined || seconds === null) return;
   // Beyond the range of a Date every instant would be invalid.
-  if (typeof seconds !== 'number' || Number.isNaN(reminderInstant(seconds, LAST_DAY))) {
+  if (typeof seconds !== 'number' || Number.isNaN(reminderInstant(seconds, LAST_REMINDER_DAY))) {
     logger('create notification error', new Error(`invalid reference date: ${String(seconds)}`));
     return;
   }
   // A list that is not one says nothing of what was answered.
-  const completed = new Set(Array.isArray(completedFormIds) ? completedFormIds : []);
+  const completed = answeredOccasions(completedFormIds);
   try {
     await notificationsService.get().cancelTriggerNotifications();
     await planBatch(seconds, DAILY_DAYS, settings, completed);

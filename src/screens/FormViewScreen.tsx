@@ -20,9 +20,10 @@ import { notificationsService } from '../../kit/services/notifications';
 import { originOf } from '../../kit/services/webView';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
 import { formCatalogue, type FormCatalogueRow } from '../questionnaires/catalogue';
-import { formPageScript, formPageUrl } from '../questionnaires/formPage';
+import { COMPLETION_MESSAGE, formPageScript, formPageUrl } from '../questionnaires/formPage';
 import {
   getScheduledForm,
+  isOccasionDone,
   type FormTranslate,
   type ScheduledForm,
 } from '../questionnaires/schedule';
@@ -35,8 +36,6 @@ export { formHintFor, hintedAddress } from '../questionnaires/formHint';
 export const INJECTION_DELAY_MS = 100;
 /** Time the confirmation page stays before the return home, in milliseconds. */
 export const RETURN_HOME_DELAY_MS = 2000;
-
-const COMPLETION_MESSAGE = 'navigate';
 
 /** The catalogue row of the due slot, its occasion and its title (the page's accessible name). */
 type ChosenForm = FormCatalogueRow & { formInstanceId: string; title: string };
@@ -90,11 +89,12 @@ export function FormViewScreen() {
     };
   }, []);
 
-  const later = useCallback((run: () => void, delay: number) => {
+  // setTimeout's own arguments; the timer is cleared when the screen goes.
+  const setScreenTimeout = useCallback((run: () => void, delayMs: number) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       run();
-    }, delay);
+    }, delayMs);
     timers.current.add(timer);
   }, []);
 
@@ -121,10 +121,10 @@ export function FormViewScreen() {
   }, []);
 
   const onLoadEnd = useCallback(() => {
-    later(() => {
+    setScreenTimeout(() => {
       if (mounted.current) inject();
     }, INJECTION_DELAY_MS);
-  }, [inject, later]);
+  }, [inject, setScreenTimeout]);
 
   const complete = useCallback(() => {
     completed.current = true;
@@ -132,11 +132,11 @@ export function FormViewScreen() {
     const { form: chosen, userDocRef: recordRef } = latest.current;
     // Not awaited: the return home does not wait for the store.
     if (chosen?.formInstanceId) addCompletedFormId(recordRef, chosen.formInstanceId);
-    later(() => {
+    setScreenTimeout(() => {
       completed.current = false;
       navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] });
     }, RETURN_HOME_DELAY_MS);
-  }, [later, navigation]);
+  }, [setScreenTimeout, navigation]);
 
   // Answered elsewhere (another tab, another phone, or before a reload): home, and no page on
   // which a second answer could be sent. This screen's own completion keeps its confirmation
@@ -144,8 +144,7 @@ export function FormViewScreen() {
   const answeredElsewhere =
     !completedHere &&
     !!form &&
-    Array.isArray(userData?.completedFormIds) &&
-    userData.completedFormIds.includes(form.formInstanceId);
+    isOccasionDone(userData?.completedFormIds, form.formInstanceId) === true;
   // Nothing due with no form chosen before (a link to this screen): home as well.
   const nothingDue = !!userData && !form;
   const leaving = useRef(false);
@@ -154,8 +153,8 @@ export function FormViewScreen() {
     leaving.current = true;
     // After the navigator's own start: a reset asked while it takes its first state (this
     // screen drawn first, from a link or a restored page) would be lost.
-    later(() => navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] }), 0);
-  }, [answeredElsewhere, nothingDue, navigation, later]);
+    setScreenTimeout(() => navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] }), 0);
+  }, [answeredElsewhere, nothingDue, navigation, setScreenTimeout]);
 
   const onMessage = useCallback(
     async (data: string) => {

@@ -18,31 +18,14 @@ import {
   useAlert,
   useTheme,
   useUser,
-  type UserData,
 } from '../../kit';
 import { appExitService } from '../../kit/services/appExit';
 import { images } from '../assets/images';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
-import { getCurrentFormId, getDaysSinceReference } from '../questionnaires/schedule';
+import { isDueAndNotDone } from '../questionnaires/schedule';
 import { useLogout } from './useLogout';
 
 const PICTURE_SIZE = 144;
-
-/**
- * Whether the record's questionnaire of today is still to answer. A `completedFormIds` that is not
- * a list cannot say what was answered, so nothing counts as due.
- */
-function isQuestionnaireDue(userData: UserData | undefined): boolean {
-  const referenceDate = userData?.referenceDate;
-  if (!userData || !referenceDate) return false;
-  const day = getDaysSinceReference(referenceDate);
-  const formInstanceId = getCurrentFormId(referenceDate);
-  const completedFormIds: unknown = userData.completedFormIds;
-  if (day === undefined || day < 0 || !formInstanceId || !Array.isArray(completedFormIds)) {
-    return false;
-  }
-  return !completedFormIds.includes(formInstanceId);
-}
 
 /** Greets the patient and hands over to the questionnaire screen whenever one is due today. */
 export function HomeScreen() {
@@ -110,7 +93,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (userDataLoading) return undefined;
     askNotificationPermission();
-    if (!isQuestionnaireDue(userData)) return undefined;
+    if (!isDueAndNotDone(userData)) return undefined;
     // After the navigator's own start: a reset asked while it takes its first state is lost.
     const timer = setTimeout(() => {
       if (mounted.current) navigation.reset({ index: 0, routes: [{ name: rootRoutes.FORM }] });
