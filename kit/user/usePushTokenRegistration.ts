@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { logger } from '../diagnostics/logger';
 import { type AuthUser, authService } from '../services/auth';
@@ -19,6 +19,8 @@ export function usePushTokenRegistration(
   userDocRef: DocRef | undefined,
 ): void {
   const [token, setToken] = useState<string | undefined>(undefined);
+  // The token last set, so that the same token again sets nothing (and draws nothing).
+  const latestToken = useRef<string | undefined>(undefined);
   const runAfter = useRunAfter();
 
   useEffect(
@@ -26,7 +28,12 @@ export function usePushTokenRegistration(
       authService.get().onUserChanged(() => {
         Promise.resolve()
           .then(() => pushTokenService.get().getToken())
-          .then((deviceToken) => setToken(deviceToken ?? undefined))
+          .then((deviceToken) => {
+            const next = deviceToken ?? undefined;
+            if (next === latestToken.current) return;
+            latestToken.current = next;
+            setToken(next);
+          })
           .catch((failure: unknown) => logger("Can't get token", failure));
       }),
     [],
