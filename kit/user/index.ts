@@ -19,13 +19,9 @@ export {
   type UserDataState,
 } from './userContext';
 export { useUser } from './useUser';
-export {
-  CUSTOM_TOKEN_LOADING_DELAY_MS,
-  EMAIL_FOR_SIGN_IN_KEY,
-  PUSH_TOKEN_WRITE_DELAY_MS,
-  UserProvider,
-  type UserProviderProps,
-} from './UserProvider';
+export { CUSTOM_TOKEN_LOADING_DELAY_MS, EMAIL_FOR_SIGN_IN_KEY } from './useAccountOperations';
+export { PUSH_TOKEN_WRITE_DELAY_MS } from './usePushTokenRegistration';
+export { UserProvider, type UserProviderProps } from './UserProvider';
 export type { AuthUser, EmailLinkSettings } from '../services/auth';
 export type { DocRef, StoreQuery, StoreTimestamp, WhereOperator } from '../services/documentStore';
 export type { IncomingLink } from '../services/incomingLinks';

@@ -49,6 +49,33 @@ export interface UserSetup {
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
 
+/** Renders `UserProvider` alone on the fakes as they are, and records every context it publishes. */
+export function renderProvider(props: Omit<UserProviderProps, 'children'> = {}) {
+  const history: UserContextValue[] = [];
+  function Probe() {
+    history.push(useContext(userContext));
+    return null;
+  }
+  const result = render(
+    <UserProvider {...props}>
+      <Probe />
+    </UserProvider>,
+  );
+  const current = () => history[history.length - 1];
+  const since = (start: number) => history.slice(start);
+  return { ...result, history, current, since };
+}
+
+/** `renderProvider`, once the sign-in state and the record have settled. */
+export async function renderSettledProvider(props?: Omit<UserProviderProps, 'children'>) {
+  const view = renderProvider(props);
+  await waitFor(() => {
+    expect(view.current().initializing).toBe(false);
+    expect(view.current().userDataLoading).toBe(false);
+  });
+  return view;
+}
+
 /**
  * Renders `ui` under `UserProvider` with the fakes preloaded, and waits until the provider has
  * settled (sign-in state restored, record delivered). `userContext()` reads the latest context.

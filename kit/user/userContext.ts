@@ -46,6 +46,10 @@ export interface UserContextValue {
    * sign-out fails.
    */
   logout(): Promise<boolean>;
+  /**
+   * Creates the account, which signs it in; with `confirmationMail`, also sends an
+   * address-verification e-mail.
+   */
   register(
     email: string,
     password: string,

@@ -1,13 +1,12 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useContext, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { H6, logger, ThemeProvider, useTheme, useUser } from '../../kit';
-import { splashScreenService } from '../../kit/services/splashScreen';
-import { notificationContext } from '../reminders/NotificationManager';
+import { H6, ThemeProvider, useTheme, useUser } from '../../kit';
+import { useReminderPlanning } from '../reminders/useReminderPlanning';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
-import { execListener } from './execListener';
+import { useSplashHandOff } from '../startup/useSplashHandOff';
 import { isRecordComplete } from './isRecordComplete';
 import {
   FormViewScreen,
@@ -29,8 +28,6 @@ export const onboardingNavigator = createStackNavigator<OnboardingParamList>();
 const OnboardingStack = onboardingNavigator;
 
 type OnboardingRoute = (typeof onboardingRoutes)[keyof typeof onboardingRoutes];
-
-const SPLASH_HIDE_DELAY_MS = 100;
 
 function useHeaderOptions(): StackNavigationOptions {
   const theme = useTheme();
@@ -121,7 +118,6 @@ export function RootNavigator() {
     adminClaimLoading,
     adminClaimChecked,
   } = useUser();
-  const { createLocalNotifications } = useContext(notificationContext);
   const headerOptions = useHeaderOptions();
 
   // A study-team account (admin claim) is no patient: it gets the team view and nothing else.
@@ -133,30 +129,9 @@ export function RootNavigator() {
     if (signedIn) void preloadPatientScreens();
   }, [signedIn]);
 
-  // Each delivery of the record carries a fresh reference-date object, so this runs per delivery.
-  const referenceDate = user && (adminClaimLoading || team) ? undefined : userData?.referenceDate;
-  // Delivered with it, so a delivery still runs this once.
-  const completedFormIds = userData?.completedFormIds;
-  useEffect(() => {
-    if (!referenceDate) return;
-    logger('RECREATE NOTIFICATIONS');
-    void createLocalNotifications(referenceDate.seconds, completedFormIds);
-  }, [referenceDate, completedFormIds, createLocalNotifications]);
-
-  useEffect(() => {
-    if (initializing || userDataLoading) return;
-    logger('hiding splash screen');
-    const timer = setTimeout(
-      () => splashScreenService.get().hide({ fade: false }),
-      SPLASH_HIDE_DELAY_MS,
-    );
-    const callback = execListener.current;
-    if (callback) {
-      execListener.current = undefined;
-      callback();
-    }
-    return () => clearTimeout(timer);
-  }, [initializing, userDataLoading]);
+  // Reminders are a patient's: none for the team, nor while the claim is read.
+  useReminderPlanning(user && (adminClaimLoading || team) ? undefined : userData);
+  useSplashHandOff(!initializing && !userDataLoading);
 
   if (initializing && !loading) return null;
   // Until the claim is known, neither the patient's nor the team's screens show.

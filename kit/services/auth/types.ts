@@ -27,6 +27,7 @@ export type Unsubscribe = () => void;
 export interface AuthService {
   /** The account the service holds now (it may have restored one from an earlier run), or null. */
   currentUser(): AuthUser | null;
+  /** Creates the account and signs it in. */
   createUser(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { logger } from '../diagnostics/logger';
+import { type AuthUser, authService } from '../services/auth';
+import { type DocRef, documentStore } from '../services/documentStore';
+import { pushTokenService } from '../services/pushToken';
+import { useRunAfter } from './useRunAfter';
+
+/** Delay between a change of token, user or record and the push-token write, in ms. */
+export const PUSH_TOKEN_WRITE_DELAY_MS = 1000;
+
+/**
+ * Asks for the device's push token at each user-change notification, and adds it to the
+ * record's `pushTokens` (a merge write, so other phones' tokens stay) `PUSH_TOKEN_WRITE_DELAY_MS`
+ * after each change of token, `user` or record.
+ */
+export function usePushTokenRegistration(
+  user: AuthUser | null,
+  userDocRef: DocRef | undefined,
+): void {
+  const [token, setToken] = useState<string | undefined>(undefined);
+  // The token last set, so that the same token again sets nothing (and draws nothing).
+  const latestToken = useRef<string | undefined>(undefined);
+  const runAfter = useRunAfter();
+
+  useEffect(
+    () =>
+      authService.get().onUserChanged(() => {
+        Promise.resolve()
+          .then(() => pushTokenService.get().getToken())
+          .then((deviceToken) => {
+            const next = deviceToken ?? undefined;
+            if (next === latestToken.current) return;
+            latestToken.current = next;
+            setToken(next);
+          })
+          .catch((failure: unknown) => logger("Can't get token", failure));
+      }),
+    [],
+  );
+
+  // Planned writes are not cancelled by later changes: each uses the reference and token of the
+  // time it was planned. The write is idempotent.
+  useEffect(() => {
+    if (userDocRef && token) {
+      logger('Push token', { token, userDocRef: userDocRef.path });
+      const ref = userDocRef;
+      const deviceToken = token;
+      runAfter(PUSH_TOKEN_WRITE_DELAY_MS, () => {
+        try {
+          documentStore
+            .get()
+            .setMerge(ref, { pushTokens: { [deviceToken]: true } })
+            .catch((failure: unknown) => logger('push token error', failure));
+        } catch (failure) {
+          logger('push token error', failure);
+        }
+      });
+    } else {
+      logger('No push token', { userDocRef: userDocRef?.path, token });
+    }
+  }, [token, user, userDocRef, runAfter]);
+}
