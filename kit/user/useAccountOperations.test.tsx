@@ -111,21 +111,24 @@ describe('register', () => {
     },
   );
 
-  it('creates the account, which signs it in; loading throughout, initializing until notified', async () => {
+  it('creates the account, then signs in; loading throughout, initializing until notified', async () => {
     const view = await renderSettledProvider();
     const releaseCreate = fakeAuth().hold('createUser');
+    const releaseSignIn = fakeAuth().hold('signIn');
     let pending: Promise<void> | undefined;
     act(() => {
       pending = view.current().register(TEST_EMAIL, PASSWORD, atLeastEight);
     });
     expect(view.current()).toMatchObject({ loading: true, initializing: true, user: null });
-    // Creating the account signs it in: the notification ends initializing.
+    // Creating the account signs it in: the notification ends initializing, loading goes on.
+    await act(async () => releaseCreate());
+    expect(view.current()).toMatchObject({ loading: true, initializing: false });
+    expect(view.current().user?.email).toBe(TEST_EMAIL);
     await act(async () => {
-      releaseCreate();
+      releaseSignIn();
       await pending;
     });
-    expect(view.current().user?.email).toBe(TEST_EMAIL);
-    expect(serviceCalls()).toEqual(['createUser']);
+    expect(serviceCalls()).toEqual(['createUser', 'signIn']);
     expect(view.current()).toMatchObject({ error: undefined, loading: false, initializing: false });
     expect(fakeAuth().sentEmails).toEqual([]);
   });

@@ -133,7 +133,6 @@ export function useAccountOperations({
     [publishFailure, setError],
   );
 
-  // Creating the account signs it in.
   const register = useCallback(
     async (email: string, password: string, passwordCheck?: (password: string) => boolean) => {
       setLoading(true);
@@ -159,13 +158,14 @@ export function useAccountOperations({
             .sendEmailVerification(created)
             .catch(() => undefined);
         }
+        await login(email, password);
       } catch (failure) {
         publishFailure('Firebase create user', failure);
       } finally {
         setLoading(false);
       }
     },
-    [publishFailure, setError, setInitializing],
+    [login, publishFailure, setError, setInitializing],
   );
 
   const logout = useCallback(async () => {
