@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit';
 import { localeService } from '../../kit/services/locale';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';

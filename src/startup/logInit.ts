@@ -1,4 +1,4 @@
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit/diagnostics';
 
 // Phones need no further initialisation step before the polyfills.
 logger('No init (native)');
