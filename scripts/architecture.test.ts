@@ -89,6 +89,22 @@ function deepKitImports(files: string[], importsOfFile: (file: string) => string
   );
 }
 
+/** Pairs of kit areas (a folder of kit/, all of kit/services as one) that import each other. */
+function twoWayTies(edges: [from: string, to: string][]) {
+  const areaOf = (file: string) =>
+    file.startsWith('kit/services/') ? 'kit/services' : file.split('/').slice(0, 2).join('/');
+  const pairs = new Set(
+    edges
+      .map(([from, to]) => [areaOf(from), areaOf(to)])
+      .filter(([from, to]) => from !== to)
+      .map(([from, to]) => `${from} -> ${to}`),
+  );
+  return [...pairs].filter((pair) => {
+    const [from, to] = pair.split(' -> ');
+    return from < to && pairs.has(`${to} -> ${from}`);
+  });
+}
+
 describe('architecture', () => {
   it('finds the sources it checks', () => {
     expect(sources.length).toBeGreaterThan(50);
@@ -151,5 +167,27 @@ describe('architecture', () => {
     expect(deepKitImports(Object.keys(imports), (file) => imports[file])).toEqual([
       'src/sharedHelpers.ts imports kit/testing/render',
     ]);
+  });
+
+  it('keeps the kit areas from importing each other both ways', () => {
+    const edges = sources
+      .filter((file) => file.startsWith('kit/') && !isTest(file) && !/\.fake\.tsx?$/.test(file))
+      .flatMap((file) =>
+        relativeImportsOf(file)
+          .filter((target) => target.startsWith('kit/'))
+          .map((target): [string, string] => [file, target]),
+      );
+    expect(twoWayTies(edges)).toEqual([]);
+  });
+
+  it('finds a two-way tie between kit areas', () => {
+    expect(
+      twoWayTies([
+        ['kit/diagnostics/logger.ts', 'kit/services/console'],
+        ['kit/services/auth/auth.web.ts', 'kit/diagnostics/logger'],
+        ['kit/services/auth/auth.web.ts', 'kit/services/console'],
+        ['kit/user/UserProvider.tsx', 'kit/services/auth'],
+      ]),
+    ).toEqual(['kit/diagnostics -> kit/services']);
   });
 });

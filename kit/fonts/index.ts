@@ -1,6 +1,6 @@
 // Defined in the area's index, which the start-up sequence imports: a re-exporting index would be
 // one more module in the start-up script.
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { fontService } from '../services/fonts';
 
 export interface FontFile {

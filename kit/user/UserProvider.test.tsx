@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
-import { setLoggerEnabled, setLogUser } from '../diagnostics/logger';
+import { setLoggerEnabled, setLogUser } from '../services/logger';
 import { FakeAuthError, fakeAuth, FakeUser } from '../services/auth/auth.fake';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakeDocumentStore, FakeTimestamp } from '../services/documentStore/documentStore.fake';

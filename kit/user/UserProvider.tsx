@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { logger, logUser } from '../diagnostics/logger';
+import { logger, logUser } from '../services/logger';
 import { type AuthUser, authService, type EmailLinkSettings } from '../services/auth';
 import { type DocRef, documentStore, type SubscriptionOptions } from '../services/documentStore';
 import type { IncomingLink } from '../services/incomingLinks';
