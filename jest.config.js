@@ -2,8 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setupMocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupTests.ts'],
-  // Screen tests type and validate key by key; beside the native exports, which run in the same
-  // Jest run and take every core for a minute, one of them took longer than Jest's 5 s default.
+  // Screen tests type and validate key by key while the native exports of the same Jest run take
+  // every core: Jest's 5 s default is too short for them.
   testTimeout: 30000,
   testMatch: ['<rootDir>/{src,kit,config,server,scripts,functions}/**/*.test.{ts,tsx}'],
   transform: {

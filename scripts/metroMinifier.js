@@ -1,6 +1,6 @@
 // Metro's terser minifier, keeping each distinct licence comment once per module. Expo's optimised
 // export prints the licence comments of some packages twice when the Metro cache is warm (once
-// when it is cold), so the same sources gave bundles 80 kB apart; one copy of each notice stays.
+// when it is cold), so a bundle's size would depend on the cache; one copy of each notice stays.
 const terserMinifier = require('metro-minify-terser');
 
 // Terser's own choice of comments to keep ("some").

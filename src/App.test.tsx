@@ -6,7 +6,7 @@ import { fakeConsole } from '../kit/services/console/console.fake';
 import { fakeDocumentStore } from '../kit/services/documentStore/documentStore.fake';
 import { fakeNotifications } from '../kit/services/notifications/notifications.fake';
 import { fakeSplashScreen } from '../kit/services/splashScreen/splashScreen.fake';
-import { setLoggerEnabled } from '../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../kit';
 import { completeRecord, TEST_EMAIL, TEST_PASSWORD, TEST_UID } from '../kit/user/testing';
 import App from './App';
 import { execListener } from './navigation/execListener';

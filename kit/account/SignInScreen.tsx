@@ -15,7 +15,7 @@ import { Snackbar } from '../alert/Snackbar';
 import { Duration } from '../alert/types';
 import { generateShadow } from '../chrome/generateShadow';
 import { KeyboardAvoidView } from '../chrome/KeyboardAvoidView';
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { InputFocusProvider } from '../form/InputFocusProvider';
 import { PaperPasswordInput } from '../form/PaperPasswordInput';
 import { TextInput, type TextInputProps } from '../form/TextInput';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Dialog, Button as PaperButton, Snackbar as PaperSnackbar } from 'react-native-paper';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { colors } from '../theme';
 import { useAlert } from './AlertProvider';

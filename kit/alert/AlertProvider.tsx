@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import type { CustomTheme } from '../theme/types';
 import { AlertDialog } from './AlertDialog';
 import { Snackbar } from './Snackbar';

@@ -62,7 +62,7 @@ export function ActionBar({
   const { colors, dimensions } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   // The toolkit's menu moves the focus to its anchor whenever it hides, also when it first
-  // appears hidden: on the web that took the focus from the field being typed in. It is only
+  // appears hidden: on the web that would take the focus from the field being typed in. It is only
   // drawn from the first press on.
   const [menuUsed, setMenuUsed] = useState(false);
   const resolvedMenuColor = menuColor ?? colors.overrides?.menu ?? colors.white.inactive;

@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { TextInput, type SetFieldValue, type TextInputHandle, type TextInputProps } from '../form';
 import {
   placesService,

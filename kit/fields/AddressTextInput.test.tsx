@@ -4,7 +4,7 @@ import { useFormikContext, type FormikValues } from 'formik';
 import React, { useEffect } from 'react';
 
 import { config } from '../../config';
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { renderInForm } from '../form/formTestHelpers';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakePlaces } from '../services/places/places.fake';

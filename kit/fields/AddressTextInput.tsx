@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { config } from '../../config';
-import { requireSetting } from '../diagnostics/requireSetting';
+import { requireSetting } from '../services/requireSetting';
 import { markFocusChainField, type FieldStyles, type SetFieldValue } from '../form';
 import type { PlacesAutocompleteProps } from '../services/places';
 import { useTheme, type Theme } from '../theme';

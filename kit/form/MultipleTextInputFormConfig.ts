@@ -1,7 +1,7 @@
 import type { FormikValues } from 'formik';
 import * as yup from 'yup';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import type { FormConfig } from './types';
 
 export type MultipleTextInputFormSettings<Values extends FormikValues = Record<string, string>> = {

@@ -2,7 +2,7 @@ import type { PhoneNumber } from 'libphonenumber-js';
 import React, { useEffect, useState } from 'react';
 
 import { useTheme } from '../theme';
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { markFocusChainField } from './focusChain';
 import { TextInput, type TextInputProps } from './TextInput';
 import type { SetFieldValue } from './types';

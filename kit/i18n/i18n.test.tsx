@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation, Trans } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { commonTexts, termsOfUseText } from './commonTexts';
 import { i18n } from './i18n';

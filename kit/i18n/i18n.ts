@@ -1,7 +1,7 @@
 import { createInstance, type i18n as I18nRuntime, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { commonTexts } from './commonTexts';
 import { mergeCatalogues } from './mergeCatalogues';
 import type { Catalogue } from './types';

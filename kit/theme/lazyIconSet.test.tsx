@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { lazyIconSet } from './lazyIconSet';
 

@@ -1,7 +1,8 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { logger } from '../diagnostics/logger';
+// Through the diagnostics index: the fonts service below it reads the theme's font weights.
+import { logger } from '../diagnostics';
 
 type IconSet<P> = ComponentType<P> & { loadFont?: () => Promise<void> };
 

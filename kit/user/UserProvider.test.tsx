@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
-import { setLoggerEnabled, setLogUser } from '../diagnostics/logger';
+import { setLoggerEnabled, setLogUser } from '../services/logger';
 import { fakeAuth } from '../services/auth/auth.fake';
 import { fakeConsole } from '../services/console/console.fake';
 import { renderProvider, renderSettledProvider, renderWithUser, TEST_EMAIL } from './testing';

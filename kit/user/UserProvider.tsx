@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 
-import { logger, logUser } from '../diagnostics/logger';
+import { logger, logUser } from '../services/logger';
 import type { SubscriptionOptions } from '../services/documentStore';
 import { redactedJson } from './redaction';
 import { useAccountOperations } from './useAccountOperations';

@@ -7,7 +7,7 @@ import {
   useState,
 } from 'react';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { type AuthUser, authService, type EmailLinkSettings } from '../services/auth';
 import { documentStore } from '../services/documentStore';
 import type { IncomingLink } from '../services/incomingLinks';

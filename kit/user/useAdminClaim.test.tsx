@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeAppState } from '../services/appState/appState.fake';
 import type { AuthUser } from '../services/auth';
 import { fakeAuth } from '../services/auth/auth.fake';

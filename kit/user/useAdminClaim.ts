@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { appStateService } from '../services/appState';
 import { type AuthUser, authService } from '../services/auth';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { incomingLinksService, type IncomingLink } from '../services/incomingLinks';
 
 /** Sends the link that opened the app, and every link opened later, to `handle` (kept stable). */

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakeIncomingLinks } from '../services/incomingLinks/incomingLinks.fake';
 import { renderSettledProvider } from './testing';

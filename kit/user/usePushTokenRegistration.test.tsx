@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeAuth } from '../services/auth/auth.fake';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakeDocumentStore } from '../services/documentStore/documentStore.fake';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { type AuthUser, authService } from '../services/auth';
 import { type DocRef, documentStore } from '../services/documentStore';
 import { pushTokenService } from '../services/pushToken';

@@ -1,6 +1,6 @@
 import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 
-import { logger, logUser } from '../diagnostics/logger';
+import { logger, logUser } from '../services/logger';
 import { type AuthUser, authService } from '../services/auth';
 import { type AdminClaim, useAdminClaim } from './useAdminClaim';
 import { redactedJson } from './redaction';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import type { AuthUser } from '../services/auth';
 import { type DocRef, documentStore, type SubscriptionOptions } from '../services/documentStore';
 import type { UserDataState } from './userContext';

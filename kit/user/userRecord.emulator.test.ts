@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/emulatorEnvironment.js
  */
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { authService } from '../services/auth';
 import { fakeConsole } from '../services/console/console.fake';
 import { documentStore } from '../services/documentStore';

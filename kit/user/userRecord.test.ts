@@ -1,4 +1,4 @@
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakeDocumentStore } from '../services/documentStore/documentStore.fake';
 import {

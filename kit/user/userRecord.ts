@@ -1,4 +1,4 @@
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import {
   type DocData,
   type DocRef,

@@ -1,4 +1,4 @@
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { permissionsService, type PermissionsService } from '../services/permissions';
 import { fakePermissions } from '../services/permissions/permissions.fake';

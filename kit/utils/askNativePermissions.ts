@@ -1,4 +1,4 @@
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { permissionsService, type PermissionId } from '../services/permissions';
 
 const grantedStatuses = ['granted', 'limited'];

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAlert } from '../alert/AlertProvider';
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { connectivityService } from '../services/connectivity';
 
 type Action = () => unknown;

@@ -1,4 +1,4 @@
-import { setLoggerEnabled } from '../diagnostics/logger';
+import { setLoggerEnabled } from '../services/logger';
 import { fakeConsole } from '../services/console/console.fake';
 import { fakeLinking } from '../services/linking/linking.fake';
 import { openHtmlViewUrl, openUrl } from './openUrl';

@@ -1,4 +1,4 @@
-import { logger } from '../diagnostics/logger';
+import { logger } from '../services/logger';
 import { linkingService } from '../services/linking';
 
 /** Opens `url` in the app that handles it (a new tab on the web). Never throws; an empty url does nothing. */

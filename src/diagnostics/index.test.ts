@@ -1,4 +1,4 @@
-import { setExtraLogger, setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setExtraLogger, setLoggerEnabled } from '../../kit';
 import { fakeAnalytics } from '../../kit/services/analytics/analytics.fake';
 import { fakeCrashReporting } from '../../kit/services/crashReporting/crashReporting.fake';
 import {

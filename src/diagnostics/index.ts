@@ -1,4 +1,4 @@
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit';
 import { analyticsService } from '../../kit/services/analytics';
 import type { EventParams } from '../../kit/services/analytics';
 import { crashReportingService } from '../../kit/services/crashReporting';

@@ -1,4 +1,4 @@
-import { i18n } from '../../kit/i18n';
+import { i18n } from '../../kit';
 import { catalogue } from './index';
 
 const runtime = i18n({ translation: catalogue });

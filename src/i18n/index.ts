@@ -1,9 +1,4 @@
-import {
-  mergeCatalogues,
-  type CommonTexts,
-  type PartialTexts,
-  type TextGroup,
-} from '../../kit/i18n';
+import { mergeCatalogues, type CommonTexts, type PartialTexts, type TextGroup } from '../../kit';
 import { commonOverrides } from './fr/common';
 import { formTexts, type FormTexts } from './fr/Form';
 import { homeTexts, type HomeTexts } from './fr/Home';

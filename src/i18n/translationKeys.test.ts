@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { i18n } from '../../kit/i18n';
+import { i18n } from '../../kit';
 import { catalogue } from './index';
 import { findKeyUses, type KeyUse } from './translationKeyScan';
 

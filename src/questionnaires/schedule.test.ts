@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/timeZoneEnvironment.js
  */
-import { i18n } from '../../kit/i18n';
+import { i18n } from '../../kit';
 import { catalogue } from '../i18n';
 import {
   answeredOccasions,

@@ -1,4 +1,4 @@
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakeKeyValueStore } from '../../kit/services/keyValueStore/keyValueStore.fake';
 import { fakeNotifications } from '../../kit/services/notifications/notifications.fake';

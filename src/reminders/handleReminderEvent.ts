@@ -1,4 +1,4 @@
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit';
 import { keyValueStore } from '../../kit/services/keyValueStore';
 import { notificationsService } from '../../kit/services/notifications';
 import type { NotificationEvent } from '../../kit/services/notifications';

@@ -1,7 +1,7 @@
 import notifee, { AlarmType, TriggerType } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import { i18n } from '../../kit/i18n';
+import { i18n } from '../../kit';
 import { notificationsService } from '../../kit/services/notifications';
 import { createNotifications } from '../../kit/services/notifications/notifications.native';
 import { catalogue } from '../i18n';

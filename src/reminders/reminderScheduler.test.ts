@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/timeZoneEnvironment.js
  */
-import { i18n } from '../../kit/i18n';
+import { i18n } from '../../kit';
 import { fakeCrashReporting } from '../../kit/services/crashReporting/crashReporting.fake';
 import { fakeNotifications } from '../../kit/services/notifications/notifications.fake';
 import { getCurrentFormId } from '../questionnaires/schedule';

@@ -1,4 +1,4 @@
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit';
 import { notificationsService } from '../../kit/services/notifications';
 import type { NotificationContent, TimestampTrigger } from '../../kit/services/notifications';
 import { errorCodes, reportError } from '../diagnostics';

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { UserData } from '../../kit';
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { completeRecord } from '../../kit/user/testing';
 import { notificationContext, type NotificationContextValue } from './NotificationManager';

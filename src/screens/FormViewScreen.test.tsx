@@ -4,7 +4,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakeNotifications } from '../../kit/services/notifications/notifications.fake';
 import { fakeWebView } from '../../kit/services/webView/webView.fake';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeAppExit } from '../../kit/services/appExit/appExit.fake';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakePermissions } from '../../kit/services/permissions/permissions.fake';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakeLocale } from '../../kit/services/locale/locale.fake';
 import { configureTimezone } from './configureTimezone';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { logger } from '../../kit/diagnostics/logger';
+import { logger } from '../../kit';
 import { localeService } from '../../kit/services/locale';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -11,8 +11,8 @@ interface TemporalNow {
 
 /**
  * Throws a RangeError for a name the time-zone database does not know. Temporal checks it without
- * a date formatter, whose first one costs a browser's cold start some 15 to 25 ms; runtimes
- * without Temporal (the phones' engine) ask Intl.
+ * a date formatter, whose first one slows a browser's cold start; runtimes without Temporal (the
+ * phones' engine) ask Intl.
  */
 function checkTimeZone(zone: string): void {
   const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { setLoggerEnabled } from '../../kit/diagnostics/logger';
+import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakeSplashScreen } from '../../kit/services/splashScreen/splashScreen.fake';
 import { execListener } from '../navigation/execListener';

@@ -1,7 +1,7 @@
 import type { Analytics } from 'firebase/analytics';
 
 import { config } from '../../../config';
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import { getFirebaseApp } from '../firebase/app';
 import type { AnalyticsService } from './types';
 

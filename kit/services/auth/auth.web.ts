@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import { createLazyAuth } from './lazyAuth';
 import type { AuthService } from './types';
 

@@ -1,7 +1,7 @@
 import Bugsnag from '@bugsnag/js';
 
 import { config } from '../../../config';
-import { setExtraLogger, setLoggerEnabled } from '../../diagnostics/logger';
+import { setExtraLogger, setLoggerEnabled } from '../logger';
 import { createCrashReporting, MAX_PENDING_REPORTS } from './crashReporting.web';
 
 jest.mock('@bugsnag/js', () => ({

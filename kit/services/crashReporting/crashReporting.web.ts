@@ -1,8 +1,8 @@
 import type BugsnagClient from '@bugsnag/js';
 
 import { config } from '../../../config';
-import { logger } from '../../diagnostics/logger';
-import { requireSetting } from '../../diagnostics/requireSetting';
+import { logger } from '../logger';
+import { requireSetting } from '../requireSetting';
 import type { CrashReportingService } from './types';
 
 type Client = typeof BugsnagClient;

@@ -1,4 +1,4 @@
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import type { KeyValueStore } from '../keyValueStore/types';
 import {
   checkDocumentPath,

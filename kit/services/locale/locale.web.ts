@@ -11,8 +11,8 @@ export const createLocale = (): LocaleService => ({
     return navigator.language ? [navigator.language] : [];
   },
   getTimeZone: () => {
-    // Temporal tells the zone without a date formatter: a page's first formatter costs its cold
-    // start some 15 to 25 ms. Browsers without Temporal ask Intl.
+    // Temporal tells the zone without a date formatter, whose first one in a page slows its cold
+    // start. Browsers without Temporal ask Intl.
     const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
     const zone = temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (!zone) throw new Error('browser time zone unavailable');

@@ -8,7 +8,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import { setLoggerEnabled } from '../../diagnostics/logger';
+import { setLoggerEnabled } from '../logger';
 import { fakeConsole } from '../console/console.fake';
 import { createNotifications } from './notifications.native';
 

@@ -9,7 +9,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import type {
   NotificationContent,
   NotificationEvent,

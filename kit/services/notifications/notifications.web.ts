@@ -1,4 +1,4 @@
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import { keyValueStore, type KeyValueStore } from '../keyValueStore';
 import type {
   DisplayedNotification,

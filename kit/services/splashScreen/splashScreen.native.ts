@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import type { SplashScreenService } from './types';
 
 export const createSplashScreen = (): SplashScreenService => ({

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { logger } from '../../diagnostics/logger';
+import { logger } from '../logger';
 import { claimEarlyFrame, peekEarlyFrame } from './earlyFrame';
 import {
   bridgeMessageText,

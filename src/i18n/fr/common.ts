@@ -1,4 +1,4 @@
-import type { CommonTexts, PartialTexts } from '../../../kit/i18n';
+import type { CommonTexts, PartialTexts } from '../../../kit';
 
 /** The app's replacements of kit texts in `common`. */
 export const commonOverrides: { common: PartialTexts<CommonTexts> } = {

@@ -1,4 +1,4 @@
-import { fakeConsole } from '../services/console/console.fake';
+import { fakeConsole } from './console/console.fake';
 import { logger, setExtraLogger, setLoggerEnabled } from './logger';
 
 describe('logger', () => {

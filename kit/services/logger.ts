@@ -1,4 +1,4 @@
-import { consoleService } from '../services/console';
+import { consoleService } from './console';
 
 type Sink = (message: unknown, ...values: unknown[]) => void;
 
