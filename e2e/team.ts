@@ -3,7 +3,7 @@ import { execFile } from 'child_process';
 import * as path from 'path';
 import { promisify } from 'util';
 
-import { type Account, createAccount, signIn } from './emulators';
+import { type Account, createAccount, signIn } from '../kit/testing/emulators';
 
 const run = promisify(execFile);
 const SCRIPT = path.join(__dirname, '..', 'scripts', 'team.js');

@@ -55,12 +55,37 @@ describe('architecture', () => {
 
   it('reaches platform SDKs only through kit/services', () => {
     const offenders = sources
-      .filter((file) => !file.startsWith('kit/services/') && !/\.test\.tsx?$/.test(file))
+      .filter((file) => !/^kit\/(services|testing)\//.test(file) && !/\.test\.tsx?$/.test(file))
       .flatMap((file) =>
         importsOf(file)
           .filter((spec) => platformModules.some((pattern) => pattern.test(spec)))
           .map((spec) => `${file} imports ${spec}`),
       );
     expect(offenders).toEqual([]);
+  });
+
+  it('ships no test code: the app entry never reaches kit/testing or a test file', () => {
+    const shipped = new Set<string>();
+    const visit = (file: string) => {
+      if (shipped.has(file)) return;
+      shipped.add(file);
+      for (const spec of importsOf(file).filter((spec) => spec.startsWith('.'))) {
+        const base = path.relative(root, path.resolve(path.dirname(path.join(root, file)), spec));
+        ['', '.ts', '.tsx', '.js', '.native.ts', '.web.ts', '.native.tsx', '.web.tsx']
+          .flatMap((suffix) => [`${base}${suffix}`, `${base}/index${suffix}`])
+          .filter((candidate) => /\.[jt]sx?$/.test(candidate))
+          .map((candidate) => path.join(root, candidate))
+          .filter((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile())
+          .map((candidate) => path.relative(root, candidate))
+          .forEach(visit);
+      }
+    };
+    visit('index.ts');
+    expect(shipped.size).toBeGreaterThan(50);
+    expect(
+      [...shipped].filter(
+        (file) => file.startsWith('kit/testing/') || /\.test\.[jt]sx?$/.test(file),
+      ),
+    ).toEqual([]);
   });
 });
