@@ -17,12 +17,13 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Node-side code: the local servers, the proxy function, scripts, Jest set-up, browser tests and benchmarks.
+    // Node-side code: the local servers, the proxy function, scripts, Jest set-up, the test driver, browser tests and benchmarks.
     files: [
       'server/**',
       'functions/**',
       'scripts/**',
       'jest/**',
+      'kit/testing/*.js',
       'e2e/**',
       'bench/**',
       'plugins/**',

@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { firstScreenTimeline, launchBrowser, newPhoneContext } from './lib/browser.mjs';
+import { newPhoneContext } from '../kit/testing/browser.js';
+import { firstScreenTimeline, launchBrowser } from './lib/browser.mjs';
 import { exportWeb, initialJavaScript, initialScriptPaths } from './lib/bundle.mjs';
 import { measurePhoneStartup } from './lib/phoneStartup.mjs';
 import { cleanupAll } from './lib/proc.mjs';

@@ -13,6 +13,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PATIENT_TIME_ZONE } from '../kit/testing/browser.js';
+import { createAccount, readDocument, startOfLocalDay } from '../kit/testing/emulators.js';
 import {
   firstScreenLoad,
   heapAfterFirstScreen,
@@ -20,20 +22,14 @@ import {
   questionnaireJourney,
 } from './lib/browser.mjs';
 import { exportPhone, exportWeb, initialJavaScript } from './lib/bundle.mjs';
-import {
-  createAccount,
-  localServices,
-  midnightIn,
-  readPatientRecord,
-  writePatientRecord,
-} from './lib/emulators.mjs';
+import { localServices, writePatientRecord } from './lib/emulators.mjs';
 import { measurePhoneStartup, phoneStartupRow } from './lib/phoneStartup.mjs';
 import { cleanupAll, run } from './lib/proc.mjs';
 import { startSite } from './lib/site.mjs';
 import { returningPatient, slowFirstScreens, slowPhoneRows } from './lib/slowPhone.mjs';
 import { summarize } from './lib/stats.mjs';
 import { renderTable } from './lib/table.mjs';
-import { PATIENT_TIME_ZONE, TEXTS } from './lib/texts.mjs';
+import { TEXTS } from './lib/texts.mjs';
 import { measureTeamView, teamTableRow } from './team.mjs';
 import { SLOW_PHONE } from './lib/throttle.mjs';
 
@@ -260,13 +256,13 @@ async function newPatient() {
     email: `bench-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`,
     password: `Bench-${randomBytes(6).toString('hex')}`,
   };
-  const uid = await createAccount(patient.email, patient.password);
+  const { uid } = await createAccount(patient.email, patient.password);
   await writePatientRecord(uid, {
     firstName: 'Anne',
     lastName: "L'Hôte",
     phoneNumber: '0601020304',
     // Day 0: the pre-operative questionnaire is due.
-    referenceDate: midnightIn(PATIENT_TIME_ZONE),
+    referenceDate: startOfLocalDay(new Date(), PATIENT_TIME_ZONE),
   });
   return { ...patient, uid };
 }
@@ -297,10 +293,7 @@ async function journeyOnce(browser, appServer) {
     { ...TEXTS, artifactsDir: OUT_DIR },
     log,
   );
-  const record = await readPatientRecord(uid);
-  const completed = record.fields?.completedFormIds?.arrayValue?.values?.map(
-    (value) => value.stringValue,
-  );
+  const completed = (await readDocument(`login/${uid}`))?.completedFormIds;
   if (!completed?.includes('D0')) {
     throw new Error(`the record's completedFormIds is ${JSON.stringify(completed ?? [])}, not D0`);
   }

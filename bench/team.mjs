@@ -5,7 +5,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AUTH_URL, createAccount, FIRESTORE_URL, PROJECT_ID } from './lib/emulators.mjs';
+import { PATIENT_TIME_ZONE } from '../kit/testing/browser.js';
+import { AUTH_URL, createAccount, FIRESTORE_URL, PROJECT_ID } from '../kit/testing/emulators.js';
 import { summarize } from './lib/stats.mjs';
 import { ms, NONE, verdict } from './lib/table.mjs';
 
@@ -100,7 +101,7 @@ async function oneRun(browser, appUrl, team, count, texts) {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
+    timezoneId: PATIENT_TIME_ZONE,
   });
   try {
     await context.addInitScript(paintProbe, `Patients\u00A0: ${count} sur ${count}`);

@@ -1,5 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import {
+  type Account,
+  clearFirestore,
+  createAccount,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import {
   type AppPage,
@@ -14,15 +21,8 @@ import {
   waitForPath,
   waitForStillness,
 } from './app';
-import {
-  type Account,
-  clearFirestore,
-  createAccount,
-  patchRecord,
-  startOfLocalDay,
-  wipeAccounts,
-} from './emulators';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
+import { patchRecord } from './record';
 
 const PASSWORD = 'Lecteur-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";

@@ -4,7 +4,8 @@
  */
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { collectPageErrors, screenshot } from './harness';
+import { collectPageErrors } from '../kit/testing/browser';
+import { screenshot } from './harness';
 
 export const SCREEN_TIMEOUT_MS = 20_000;
 /** The questionnaire screen goes home 2000 ms after the confirmation; leave room for the page. */

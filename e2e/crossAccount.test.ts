@@ -4,12 +4,12 @@ import {
   clearFirestore,
   createAccount,
   documentName,
-  readRecord,
   request,
   toRestValue,
   wipeAccounts,
   startOfLocalDay,
-} from './emulators';
+} from '../kit/testing/emulators';
+import { readRecord } from './record';
 
 // Each account reaches only its own record: every read and write the app makes on "login/<uid>"
 // (push tokens, profile, reference date, completed questionnaires) is tried with another

@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  calendarDaysBefore,
+  clearFirestore,
+  createAccount,
+  sleep,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   button,
   byText,
@@ -17,20 +25,8 @@ import {
   waitForFormPage,
   waitForPath,
 } from './app';
-import {
-  calendarDaysBefore,
-  clearFirestore,
-  createAccount,
-  formSubmissions,
-  patchRecord,
-  readRecord,
-  type RecordFields,
-  sleep,
-  startOfLocalDay,
-  waitForRecord,
-  wipeAccounts,
-} from './emulators';
-import { newPhoneContext, screenshot, useBrowserSession } from './harness';
+import { formSubmissions, newPhoneContext, screenshot, useBrowserSession } from './harness';
+import { patchRecord, readRecord, type RecordFields, waitForRecord } from './record';
 
 const PASSWORD = 'Parcours-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";

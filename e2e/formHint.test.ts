@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import {
+  clearFirestore,
+  createAccount,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   button,
   expectText,
@@ -12,15 +18,8 @@ import {
   waitForFormPage,
   waitForPath,
 } from './app';
-import {
-  clearFirestore,
-  createAccount,
-  patchRecord,
-  startOfLocalDay,
-  waitForRecord,
-  wipeAccounts,
-} from './emulators';
 import { newPhoneContext, useBrowserSession } from './harness';
+import { patchRecord, waitForRecord } from './record';
 
 const HINT_KEY = 'meridel:formHint';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";

@@ -1,6 +1,12 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  clearFirestore,
+  createAccount,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   expectText,
   formFrameLocator,
@@ -11,16 +17,8 @@ import {
   waitForFormPage,
   waitForPath,
 } from './app';
-import {
-  clearFirestore,
-  createAccount,
-  formSubmissions,
-  patchRecord,
-  startOfLocalDay,
-  waitForRecord,
-  wipeAccounts,
-} from './emulators';
-import { screenshot, useBrowserSession } from './harness';
+import { formSubmissions, screenshot, useBrowserSession } from './harness';
+import { patchRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Origine-2026';
 const CONFIRMATION = 'Votre réponse a bien été enregistrée.';

@@ -2,6 +2,14 @@ import type { Frame, Page } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
 import {
+  type Account,
+  clearFirestore,
+  createAccount,
+  sleep,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   type AppPage,
   button,
@@ -18,24 +26,14 @@ import {
   waitForPath,
 } from './app';
 import {
-  type Account,
-  clearFirestore,
-  createAccount,
   formSubmissions,
-  patchRecord,
-  readRecord,
-  sleep,
-  startOfLocalDay,
-  waitForRecord,
-  wipeAccounts,
-} from './emulators';
-import {
   newPhoneContext,
   screenshot,
   takePolicyViolations,
   useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
+import { patchRecord, readRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Garde-fou-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";

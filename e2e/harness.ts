@@ -2,14 +2,10 @@ import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import { launchBrowser, newPhoneContext as newDriverContext } from '../kit/testing/browser';
+import { AUTH_URL, expectOk, FIRESTORE_URL, request } from '../kit/testing/emulators';
 import { createFormService } from '../server/formService';
 import { type RunningServer, type ServerOptions, startServer } from '../server/serve';
 
@@ -17,58 +13,12 @@ const REPO_ROOT = path.join(__dirname, '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e-artifacts', 'screenshots');
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** Chromium from the CHROMIUM_PATH setting, else `chromium` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && isExecutable(candidate)) return candidate;
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
-
-const isExecutable = (file: string) => {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-};
-
-export const launchBrowser = (): Promise<Browser> =>
-  chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-
-/** A phone-sized French context, Paris time, like the patients' phones. */
-export const PHONE_CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fr-FR',
-  timezoneId: 'Europe/Paris',
-};
-
+/** A phone context (../kit/testing/browser) whose policy violations fail the test. */
 export async function newPhoneContext(
   browser: Browser,
   overrides: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
+  const context = await newDriverContext(browser, overrides);
   await watchPolicyViolations(context);
   return context;
 }
@@ -118,10 +68,7 @@ afterEach(() => {
 });
 
 /** The local emulators, which the page policy must let the app reach. */
-const EMULATOR_ORIGINS = [
-  `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
-  `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`,
-];
+const EMULATOR_ORIGINS = [AUTH_URL, FIRESTORE_URL];
 
 /**
  * Serves the exported web build (or a copy of it in `root`) on a free loopback port with the
@@ -195,11 +142,18 @@ export async function startHostedFormService(): Promise<{ url: string; close(): 
   };
 }
 
-/** Collects uncaught page errors, so a test can require a clean run. */
-export function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
+export interface FormSubmission {
+  formId: string;
+  answers: Record<string, string | string[]>;
+  at: string;
+}
+
+/** The answers the local form service behind `formsUrl` has recorded, oldest first. */
+export async function formSubmissions(formsUrl: string): Promise<FormSubmission[]> {
+  return (await expectOk(
+    'reading form submissions',
+    request(`${formsUrl}/__forms/submissions`),
+  )) as FormSubmission[];
 }
 
 let screenshotDirAnnounced = false;

@@ -4,6 +4,13 @@ import type { Response } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
 import {
+  clearFirestore,
+  createAccount,
+  request,
+  startOfLocalDay,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   expectText,
   formFrameLocator,
@@ -15,22 +22,14 @@ import {
   waitForPath,
 } from './app';
 import {
-  clearFirestore,
-  createAccount,
   formSubmissions,
-  patchRecord,
-  request,
-  startOfLocalDay,
-  waitForRecord,
-  wipeAccounts,
-} from './emulators';
-import {
   screenshot,
   startHostedFormService,
   takePolicyViolations,
   useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
+import { patchRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Hebergement-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";

@@ -1,5 +1,14 @@
 import localFormIds from '../config/localFormIds.json';
 import {
+  clearFirestore,
+  createAccount,
+  resetPassword,
+  setEmailPrivacy,
+  uidOf,
+  waitForResetCode,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   type AppPage,
   button,
@@ -17,20 +26,8 @@ import {
   waitForFormPage,
   waitForPath,
 } from './app';
-import {
-  clearFirestore,
-  createAccount,
-  formSubmissions,
-  readRecord,
-  resetPassword,
-  setDaysSinceReference,
-  setEmailPrivacy,
-  uidOf,
-  waitForRecord,
-  waitForResetCode,
-  wipeAccounts,
-} from './emulators';
-import { screenshot, useBrowserSession } from './harness';
+import { formSubmissions, screenshot, useBrowserSession } from './harness';
+import { readRecord, setDaysSinceReference, waitForRecord } from './record';
 
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const CONFIRMATION = 'Votre réponse a bien été enregistrée.';

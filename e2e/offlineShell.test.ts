@@ -3,17 +3,18 @@ import * as os from 'os';
 import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildServiceWorker } from '../scripts/buildServiceWorker';
-import { signInOnScreen, waitForFormPage, waitForPath } from './app';
+import { launchBrowser } from '../kit/testing/browser';
 import {
   clearFirestore,
   createAccount,
-  patchRecord,
   startOfLocalDay,
   wipeAccounts,
-} from './emulators';
+} from '../kit/testing/emulators';
+import { buildServiceWorker } from '../scripts/buildServiceWorker';
+import { signInOnScreen, waitForFormPage, waitForPath } from './app';
 import type { RunningServer } from '../server/serve';
-import { DIST_DIR, launchBrowser, newPhoneContext, startWebServer } from './harness';
+import { DIST_DIR, newPhoneContext, startWebServer } from './harness';
+import { patchRecord } from './record';
 
 const SIGN_UP_TITLE = 'Inscrivez-vous à Meridel';
 const TIMEOUT_MS = 30_000;

@@ -1,13 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import {
-  collectPageErrors,
-  DIST_DIR,
-  newPhoneContext,
-  screenshot,
-  useBrowserSession,
-} from './harness';
+import { collectPageErrors } from '../kit/testing/browser';
+import { DIST_DIR, newPhoneContext, screenshot, useBrowserSession } from './harness';
 
 // Smoke check of the exported build; the journey tests extend this with the screens' own texts.
 describe('web build', () => {

@@ -3,7 +3,7 @@ import { execFile } from 'child_process';
 import * as path from 'path';
 import { promisify } from 'util';
 
-import { type Account, createAccount, signIn } from './emulators';
+import { type Account, AUTH_URL, createAccount, signIn } from '../kit/testing/emulators';
 
 const run = promisify(execFile);
 const SCRIPT = path.join(__dirname, '..', 'scripts', 'team.js');
@@ -13,7 +13,7 @@ export async function teamScript(action: 'grant' | 'revoke', email: string): Pro
   const { stdout } = await run(process.execPath, [SCRIPT, action, email], {
     env: {
       ...process.env,
-      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(AUTH_URL).host,
     },
     timeout: 30_000,
   });

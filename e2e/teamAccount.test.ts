@@ -1,3 +1,4 @@
+import { clearFirestore, uidOf, wipeAccounts } from '../kit/testing/emulators';
 import {
   type AppPage,
   button,
@@ -7,8 +8,8 @@ import {
   typeInto,
   waitForPath,
 } from './app';
-import { clearFirestore, readRecord, uidOf, wipeAccounts } from './emulators';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
+import { readRecord } from './record';
 import { teamScript } from './team';
 
 const PASSWORD = 'Equipe-motdepasse-1';

@@ -3,13 +3,12 @@ import {
   asUser,
   clearFirestore,
   createAccount,
-  patchRecord,
-  readRecord,
   request,
   signIn,
-  wipeAccounts,
   startOfLocalDay,
-} from './emulators';
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import { patchRecord, readRecord } from './record';
 import { createTeamAccount, teamScript, tokenClaims } from './team';
 
 const AUTH_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;

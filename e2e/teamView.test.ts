@@ -2,6 +2,14 @@ import * as fs from 'fs';
 import type { Page } from 'playwright-core';
 
 import {
+  type Account,
+  clearFirestore,
+  createAccount,
+  documentName,
+  request,
+  wipeAccounts,
+} from '../kit/testing/emulators';
+import {
   answerAndSend,
   waitForStillness,
   type AppPage,
@@ -14,18 +22,9 @@ import {
   waitForFormPage,
   waitForPath,
 } from './app';
-import {
-  type Account,
-  clearFirestore,
-  createAccount,
-  documentName,
-  patchRecord,
-  request,
-  setDaysSinceReference,
-  wipeAccounts,
-} from './emulators';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
+import { patchRecord, setDaysSinceReference } from './record';
 import { createTeamAccount } from './team';
 
 const PASSWORD = 'Motdepasse-1';

@@ -13,7 +13,8 @@ const path = require('path');
 
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const PROJECT = 'demo-meridel';
+const { clearFirestore, setEmailPrivacy, wipeAccounts } = require('../kit/testing/emulators');
+
 const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -52,36 +53,18 @@ async function acquireLock(lockDir) {
   }
 }
 
-async function call(url, init) {
-  let response;
+/** Empty emulators with the default e-mail privacy setting. */
+async function wipe() {
   try {
-    response = await fetch(url, init);
+    await wipeAccounts();
+    await setEmailPrivacy(false);
+    await clearFirestore();
   } catch (error) {
     throw new Error(
-      `Emulator-backed tests: ${url} does not answer (${error.cause?.code ?? error.message}). ` +
+      `Emulator-backed tests: the emulators could not be emptied (${error.cause?.code ?? error.message}). ` +
         'Run the tests through scripts/emulators.sh.',
     );
   }
-  if (!response.ok) {
-    throw new Error(`Emulator-backed tests: ${init.method} ${url} gave ${response.status}`);
-  }
-}
-
-async function wipe(authHost, firestoreHost) {
-  const owner = { Authorization: 'Bearer owner' };
-  await call(`http://${authHost}/emulator/v1/projects/${PROJECT}/accounts`, {
-    method: 'DELETE',
-    headers: owner,
-  });
-  await call(`http://${authHost}/emulator/v1/projects/${PROJECT}/config`, {
-    method: 'PATCH',
-    headers: { ...owner, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: false } }),
-  });
-  await call(
-    `http://${firestoreHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
 }
 
 module.exports = class EmulatorEnvironment extends ReactNativeEnv {
@@ -105,7 +88,7 @@ module.exports = class EmulatorEnvironment extends ReactNativeEnv {
     await acquireLock(this.lockDir);
     this.locked = true;
     try {
-      await wipe(this.authHost, this.firestoreHost);
+      await wipe();
     } catch (error) {
       this.releaseLock();
       throw error;

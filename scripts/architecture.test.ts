@@ -51,7 +51,7 @@ const startupKitEntry = /^kit\/[^/]+(\/index)?$/;
 // What test code may reach beside them: the fakes, a service's platform implementations, the
 // slot registry and the testing helpers.
 const testSeam =
-  /^kit\/(testing\/.+|user\/testing|services\/serviceSlot|services\/[^/]+\/[^/]+\.(fake|native|web)|services\/.+Testing)$/;
+  /^kit\/(testing\/.+|user\/testing|services\/serviceSlot|services\/[^/]+\/[^/]+\.(fake|native|web))$/;
 
 /**
  * The kit imports of app files that pass by the public entries. Test code (tests, and the app
@@ -114,11 +114,7 @@ describe('architecture', () => {
     const offenders = sources
       .filter((file) => file.startsWith('kit/'))
       .flatMap((file) =>
-        importsOf(file)
-          .filter((spec) => spec.startsWith('.'))
-          .map((spec) =>
-            path.relative(root, path.resolve(path.dirname(path.join(root, file)), spec)),
-          )
+        relativeImportsOf(file)
           .filter((target) => target === 'src' || target.startsWith('src/'))
           .map((target) => `${file} imports ${target}`),
       );
@@ -127,7 +123,7 @@ describe('architecture', () => {
 
   it('reaches platform SDKs only through kit/services', () => {
     const offenders = sources
-      .filter((file) => !file.startsWith('kit/services/') && !/\.test\.tsx?$/.test(file))
+      .filter((file) => !/^kit\/(services|testing)\//.test(file) && !/\.test\.tsx?$/.test(file))
       .flatMap((file) =>
         importsOf(file)
           .filter((spec) => platformModules.some((pattern) => pattern.test(spec)))
@@ -189,5 +185,29 @@ describe('architecture', () => {
         ['kit/user/UserProvider.tsx', 'kit/services/auth'],
       ]),
     ).toEqual(['kit/diagnostics -> kit/services']);
+  });
+
+  it('ships no test code: the app entry never reaches kit/testing or a test file', () => {
+    const shipped = new Set<string>();
+    const visit = (file: string) => {
+      if (shipped.has(file)) return;
+      shipped.add(file);
+      for (const base of relativeImportsOf(file)) {
+        ['', '.ts', '.tsx', '.js', '.native.ts', '.web.ts', '.native.tsx', '.web.tsx']
+          .flatMap((suffix) => [`${base}${suffix}`, `${base}/index${suffix}`])
+          .filter((candidate) => /\.[jt]sx?$/.test(candidate))
+          .map((candidate) => path.join(root, candidate))
+          .filter((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile())
+          .map((candidate) => path.relative(root, candidate))
+          .forEach(visit);
+      }
+    };
+    visit('index.ts');
+    expect(shipped.size).toBeGreaterThan(50);
+    expect(
+      [...shipped].filter(
+        (file) => file.startsWith('kit/testing/') || /\.test\.[jt]sx?$/.test(file),
+      ),
+    ).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const semver = require('semver');
 
+const { findChromium } = require('../kit/testing/chromium');
 const { engines } = require('../package.json');
 
 const MIN_JAVA = 17;
@@ -106,15 +107,12 @@ const CHECKS = {
     }
   },
   chromium: (env) => {
-    const configured = env.CHROMIUM_PATH?.trim();
-    if (configured) {
-      return isExecutable(configured)
-        ? undefined
-        : `CHROMIUM_PATH names ${configured}, which is not an executable.`;
+    try {
+      findChromium(env);
+      return undefined;
+    } catch (error) {
+      return error.message;
     }
-    return onPath('chromium', env)
-      ? undefined
-      : 'Chromium, which the browser tests drive, is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH.';
   },
   // The iOS build checks run the native libraries' own Ruby and shell steps.
   ruby: (env) =>

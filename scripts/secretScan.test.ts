@@ -134,9 +134,13 @@ describe('secret scan', () => {
 
   it('counts only test code as test files', () => {
     expect(
-      ['e2e/harness.ts', 'kit/a.fake.ts', 'jest/setupTests.ts', 'kit/user/testing.tsx'].every(
-        isTestFile,
-      ),
+      [
+        'e2e/harness.ts',
+        'kit/a.fake.ts',
+        'jest/setupTests.ts',
+        'kit/user/testing.tsx',
+        'kit/testing/emulators.js',
+      ].every(isTestFile),
     ).toBe(true);
     expect(['config/index.ts', 'src/testingScreen.tsx', 'server/serve.js'].some(isTestFile)).toBe(
       false,

@@ -67,8 +67,8 @@ const SECRET_FILES: [string, RegExp][] = [
 export const isTestFile = (file: string): boolean =>
   /\.test\.[jt]sx?$/.test(file) ||
   /\.fake\.[jt]sx?$/.test(file) ||
-  /(^|\/)(e2e|jest|__tests__|__mocks__)\//.test(file) ||
-  /(^|\/)(testing|formTestHelpers|emulatorTesting)\.[jt]sx?$/.test(file);
+  /(^|\/)(e2e|jest|testing|__tests__|__mocks__)\//.test(file) ||
+  /(^|\/)(testing|formTestHelpers)\.[jt]sx?$/.test(file);
 
 const isEnvironmentTemplate = (file: string) =>
   /(^|\/)\.env\.(example|sample|template)$/.test(file);

@@ -6,15 +6,9 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import {
-  createAccount,
-  patchRecord,
-  readRecord,
-  request,
-  uidOf,
-  type Account,
-} from '../e2e/emulators';
+import { patchRecord, readRecord } from '../e2e/record';
 import { teamScript } from '../e2e/team';
+import { type Account, createAccount, request, uidOf } from '../kit/testing/emulators';
 
 const SCRIPT = path.join(__dirname, 'study.js');
 const PAYMENTS = (uid: string) =>

@@ -4,7 +4,6 @@ import * as path from 'path';
 import * as zlib from 'zlib';
 
 import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
-import { midnightIn } from './emulators.mjs';
 import { eagerClosure, metroModules, phoneStartupRow } from './phoneStartup.mjs';
 import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { quantile, summarize } from './stats.mjs';
@@ -159,20 +158,6 @@ describe('what a phone runs before its first frame', () => {
     expect(phoneStartupRow(undefined, 1.3, false).slice(1, 3)).toEqual(['skipped', 'skipped']);
     expect(phoneStartupRow(undefined, 1.3, true)[5]).toBe('—');
     expect(phoneStartupRow(undefined, 1.3, true)[1]).toBe('not measured');
-  });
-});
-
-describe('midnight of the patient’s day', () => {
-  it.each([
-    // Summer time starts at 02:00 that day: midnight is still on winter time.
-    ['Europe/Paris', '2025-03-30T12:00:00Z', '2025-03-29T23:00:00.000Z'],
-    ['Europe/Paris', '2025-10-26T12:00:00Z', '2025-10-25T22:00:00.000Z'],
-    ['Europe/Paris', '2025-07-01T21:59:00Z', '2025-06-30T22:00:00.000Z'],
-    ['Europe/Paris', '2025-07-01T22:00:00Z', '2025-07-01T22:00:00.000Z'],
-    ['America/New_York', '2025-11-02T12:00:00Z', '2025-11-02T04:00:00.000Z'],
-    ['UTC', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00.000Z'],
-  ])('in %s at %s is %s', (timeZone, now, midnight) => {
-    expect(midnightIn(timeZone, Date.parse(now)).toISOString()).toBe(midnight);
   });
 });
 

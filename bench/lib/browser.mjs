@@ -1,69 +1,27 @@
 // Headless Chromium measurements: cold first-screen loads and the questionnaire journey.
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import {
+  collectPageErrors,
+  launchBrowser as launchChromium,
+  newPhoneContext,
+} from '../../kit/testing/browser.js';
 import { onCleanup, withTimeout } from './proc.mjs';
-import { PATIENT_TIME_ZONE } from './texts.mjs';
 import { throttlePage, throttleServiceWorkers } from './throttle.mjs';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-const isExecutable = (file) => {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-};
-
-/** Chromium from the CHROMIUM_PATH setting, else `chromium` on PATH. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && isExecutable(candidate)) return candidate;
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 /** Launches headless Chromium; it is closed by `cleanupAll` at the latest. */
 export async function launchBrowser() {
-  const browser = await withTimeout(
-    chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 }),
-    90_000,
-    'Chromium launch',
-  );
+  const browser = await withTimeout(launchChromium({ timeout: 60_000 }), 90_000, 'Chromium launch');
   const close = onCleanup(() => withTimeout(browser.close(), 15_000, 'Chromium close'));
   return { browser, close };
 }
 
-/** A fresh phone-sized French context, Paris time: no cache, no storage, like a first visit. */
-export const newPhoneContext = (browser, options = {}) =>
-  browser.newContext({
-    ...options,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: PATIENT_TIME_ZONE,
-  });
+/** The first page errors, for a failure's message. */
+const pageErrors = (errors) =>
+  errors
+    .slice(0, 3)
+    .map((error) => error.message)
+    .join(' | ');
 
 /**
  * Runs at the start of every document, in every frame. In the top frame it records
@@ -234,8 +192,7 @@ export async function firstScreenLoad(browser, url, text, { conditions, timeoutM
     await context.addInitScript(benchProbe, { firstText: text, homeText: null });
     const page = await context.newPage();
     await throttlePage(page, conditions);
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = collectPageErrors(page);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     try {
       await page.waitForFunction(() => window.__bench?.firstTextAt != null, null, {
@@ -243,7 +200,7 @@ export async function firstScreenLoad(browser, url, text, { conditions, timeoutM
         polling: 50,
       });
     } catch {
-      const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+      const why = errors.length ? `; page errors: ${pageErrors(errors)}` : '';
       throw new Error(`"${text}" did not show on ${url} within ${timeoutMs / 1000} s${why}`);
     }
     return await page.evaluate(() => window.__bench.firstTextAt);
@@ -366,8 +323,7 @@ const formPageFrame = (page) =>
 export async function questionnaireJourney(browser, url, patient, texts, log) {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = collectPageErrors(page);
   try {
     await context.grantPermissions(['notifications'], { origin: url });
     await context.addInitScript(benchProbe, { firstText: null, homeText: texts.home });
@@ -398,7 +354,7 @@ export async function questionnaireJourney(browser, url, patient, texts, log) {
   } catch (error) {
     const shot = path.join(texts.artifactsDir, 'journey-failure.png');
     await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-    const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+    const why = errors.length ? `; page errors: ${pageErrors(errors)}` : '';
     throw new Error(`${error.message}${why} (screenshot: ${shot})`);
   } finally {
     await context.close().catch(() => undefined);
@@ -485,8 +441,7 @@ export async function firstAndRepeatVisit(
     await context.addInitScript(benchProbe, { firstText: null, homeText: null, questionText });
     const visit = async () => {
       const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = collectPageErrors(page);
       await throttlePage(page, conditions);
       await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
       try {
@@ -495,7 +450,7 @@ export async function firstAndRepeatVisit(
           polling: 100,
         });
       } catch {
-        const why = errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : '';
+        const why = errors.length ? `; page errors: ${pageErrors(errors)}` : '';
         throw new Error(`"${questionText}" did not show on ${url} within 120 s${why}`);
       }
       const { ms, timeline } = await page.evaluate(() => {

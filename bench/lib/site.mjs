@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import { AUTH_URL, FIRESTORE_URL } from './emulators.mjs';
+import { AUTH_URL, FIRESTORE_URL } from '../../kit/testing/emulators.js';
 
 const { startServer } = createRequire(import.meta.url)('../../server/serve.js');
 

@@ -9,6 +9,3 @@ export const TEXTS = {
   firstQuestion: 'Quelle est l’intensité de votre douleur en ce moment ?', // the forms' first one
   baseline: 'Bonjour',
 };
-
-/** The patients' phones, and so the browser contexts, are on Paris time. */
-export const PATIENT_TIME_ZONE = 'Europe/Paris';

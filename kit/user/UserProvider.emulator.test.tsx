@@ -8,14 +8,9 @@ import { authService } from '../services/auth';
 import { createAuth } from '../services/auth/auth';
 import { documentStore } from '../services/documentStore';
 import { createDocumentStore } from '../services/documentStore/documentStore';
-import {
-  deleteAllApps,
-  installEmulatorServices,
-  readOobCodes,
-  setEmailPrivacy,
-  uniqueEmail,
-} from '../services/firebase/emulatorTesting';
 import { fakePushToken } from '../services/pushToken/pushToken.fake';
+import { deleteAllApps, installEmulatorServices, uniqueEmail } from '../testing/emulatorTesting';
+import { readOobCodes, setEmailPrivacy } from '../testing/emulators';
 import { userContext, type UserContextValue } from './userContext';
 import { UserProvider } from './UserProvider';
 

@@ -10,7 +10,7 @@ import {
   uniqueEmail,
   installEmulatorServices,
   waitForDoc,
-} from '../services/firebase/emulatorTesting';
+} from '../testing/emulatorTesting';
 import {
   addCompletedFormId,
   timestampFromMillis,

@@ -7,11 +7,11 @@ import { userRecordRef } from '../../kit';
 import { authService } from '../../kit/services/auth';
 import {
   signInSecondClient,
-  readOobCodes,
   uniqueEmail,
   installEmulatorServices,
   waitForDoc,
-} from '../../kit/services/firebase/emulatorTesting';
+} from '../../kit/testing/emulatorTesting';
+import { readOobCodes } from '../../kit/testing/emulators';
 import { currentRoute, press, renderApp, rootRouteNames, type } from './accountTestHelpers';
 import { startOfLocalDay } from './profileFields';
 

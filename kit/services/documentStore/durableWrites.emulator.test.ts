@@ -11,7 +11,7 @@ import {
   startSignedInClient,
   uniqueEmail,
   waitForDoc,
-} from '../firebase/emulatorTesting';
+} from '../../testing/emulatorTesting';
 import { createKeyValueStore } from '../keyValueStore/keyValueStore';
 import type { KeyValueStore } from '../keyValueStore/types';
 import { createDurableDocumentStore, PENDING_WRITES_KEY } from './durableWrites';

@@ -7,7 +7,7 @@ import {
   installSignedInClients,
   startSignedInClient,
   uniqueEmail,
-} from '../firebase/emulatorTesting';
+} from '../../testing/emulatorTesting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import type { DocData, DocMeta } from './types';
 

@@ -6,7 +6,7 @@ import * as path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { launchBrowser } from '../../../e2e/harness';
+import { launchBrowser } from '../../testing/browser';
 import { createFormService } from '../../../server/formService';
 import localFormIds from '../../../config/localFormIds.json';
 

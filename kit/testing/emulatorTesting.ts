@@ -12,17 +12,15 @@ import {
   terminate,
 } from 'firebase/firestore';
 
-import { config } from '../../../config';
-import { authService } from '../auth';
-import { createAuth } from '../auth/auth';
-import { createFirebaseAuthService } from '../auth/firebaseAuth';
-import { documentStore } from '../documentStore';
-import { createDocumentStore } from '../documentStore/documentStore';
-import { createFirestoreDocumentStore } from '../documentStore/firestoreDocumentStore';
-import type { DocData, DocRef, DocumentStore } from '../documentStore/types';
-
-const projectPath = `emulator/v1/projects/${config.firebase.projectId}`;
-const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+import { config } from '../../config';
+import { authService } from '../services/auth';
+import { createAuth } from '../services/auth/auth';
+import { createFirebaseAuthService } from '../services/auth/firebaseAuth';
+import { documentStore } from '../services/documentStore';
+import { createDocumentStore } from '../services/documentStore/documentStore';
+import { createFirestoreDocumentStore } from '../services/documentStore/firestoreDocumentStore';
+import type { DocData, DocRef, DocumentStore } from '../services/documentStore/types';
+import { readDocument } from './emulators';
 
 let counter = 0;
 /** An address no other test uses. */
@@ -49,9 +47,8 @@ export async function deleteAllApps(): Promise<void> {
 
 /**
  * A second, independent client (its own app, session and cache), as a second phone would be,
- * signed in as `email`. Its reads show what the server holds. Its Firestore starts once signed in:
- * a listener of a client whose Firestore started signed out was seen, under load, to deliver
- * nothing while the server held the document.
+ * signed in as `email`. Its reads show what the server holds. Its Firestore starts once signed in,
+ * so that its listeners run as that user from their first snapshot.
  */
 export async function signInSecondClient(
   name: string,
@@ -129,46 +126,10 @@ export function waitForDoc(
               `the server holds ${held}`,
           ),
         );
-      readFromServer(ref.path).then(fail, (error: unknown) => fail(`? (${String(error)})`));
+      readDocument(ref.path).then(
+        (fields) => fail(fields === undefined ? 'nothing' : JSON.stringify(fields)),
+        (error: unknown) => fail(`? (${String(error)})`),
+      );
     }, timeoutMs);
   });
 }
-
-/** The document as the Firestore emulator holds it, read past the rules (REST, JSON text). */
-async function readFromServer(path: string): Promise<string> {
-  const { firestoreHost, firestorePort } = config.emulators;
-  const response = await fetch(
-    `http://${firestoreHost}:${firestorePort}/v1/projects/${config.firebase.projectId}` +
-      `/databases/(default)/documents/${path}`,
-    { headers: ownerHeaders },
-  );
-  if (response.status === 404) return 'nothing';
-  return JSON.stringify((await response.json()).fields);
-}
-
-const emulatorFetch = async (path: string, init?: RequestInit) => {
-  const response = await fetch(`${config.emulators.authUrl}/${path}`, {
-    ...init,
-    headers: ownerHeaders,
-  });
-  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status}`);
-  return response.json();
-};
-
-/** The Auth emulator's e-mail privacy switch (on, as hosted projects have it by default). */
-export const setEmailPrivacy = (enabled: boolean) =>
-  emulatorFetch(`${projectPath}/config`, {
-    method: 'PATCH',
-    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
-  });
-
-export interface OobCode {
-  email: string;
-  requestType: string;
-  oobCode: string;
-  oobLink: string;
-}
-
-/** The e-mails (reset, verification, sign-in link) the Auth emulator would have sent. */
-export const readOobCodes = async (): Promise<OobCode[]> =>
-  (await emulatorFetch(`${projectPath}/oobCodes`)).oobCodes ?? [];

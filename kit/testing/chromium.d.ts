@@ -1,0 +1,5 @@
+/**
+ * The Chromium executable: CHROMIUM_PATH of `env` when set, else `chromium` on its PATH; throws
+ * saying how to get one.
+ */
+export function findChromium(env?: Record<string, string | undefined>): string;
