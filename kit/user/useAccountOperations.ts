@@ -17,7 +17,7 @@ import { credentialFault } from './credentialFault';
 import { isFirebaseAuthError } from './isFirebaseAuthError';
 import { redactedLink } from './redaction';
 import type { AccountError, UserContextValue } from './userContext';
-import { useRunAfter } from './useRunAfter';
+import { useTimeout } from '../utils/useTimeout';
 
 export const EMAIL_FOR_SIGN_IN_KEY = 'emailForSignIn';
 /** How long a sign-out waits for the server to take the writes not sent yet, in ms. */
@@ -96,7 +96,7 @@ export function useAccountOperations({
 }: AccountSettings): AccountOperations {
   const [error, setErrorState] = useState<AccountError>(undefined);
   const [loading, setLoading] = useState(false);
-  const runAfter = useRunAfter();
+  const setTimer = useTimeout();
 
   const latest = useRef({ confirmationMail, user });
   useEffect(() => {
@@ -280,10 +280,10 @@ export function useAccountOperations({
       } catch (failure) {
         publishFailure('Firebase login', failure);
       } finally {
-        runAfter(CUSTOM_TOKEN_LOADING_DELAY_MS, () => setLoading(false));
+        setTimer(() => setLoading(false), CUSTOM_TOKEN_LOADING_DELAY_MS);
       }
     },
-    [runAfter, publishFailure, setError],
+    [setTimer, publishFailure, setError],
   );
 
   const customLogin = useCallback(

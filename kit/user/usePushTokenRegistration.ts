@@ -4,7 +4,7 @@ import { logger } from '../services/logger';
 import { type AuthUser, authService } from '../services/auth';
 import { type DocRef, documentStore } from '../services/documentStore';
 import { pushTokenService } from '../services/pushToken';
-import { useRunAfter } from './useRunAfter';
+import { useTimeout } from '../utils/useTimeout';
 
 /** Delay between a change of token, user or record and the push-token write, in ms. */
 export const PUSH_TOKEN_WRITE_DELAY_MS = 1000;
@@ -21,7 +21,7 @@ export function usePushTokenRegistration(
   const [token, setToken] = useState<string | undefined>(undefined);
   // The token last set, so that the same token again sets nothing (and draws nothing).
   const latestToken = useRef<string | undefined>(undefined);
-  const runAfter = useRunAfter();
+  const setTimer = useTimeout();
 
   useEffect(
     () =>
@@ -46,7 +46,7 @@ export function usePushTokenRegistration(
       logger('Push token', { token, userDocRef: userDocRef.path });
       const ref = userDocRef;
       const deviceToken = token;
-      runAfter(PUSH_TOKEN_WRITE_DELAY_MS, () => {
+      setTimer(() => {
         try {
           documentStore
             .get()
@@ -55,9 +55,9 @@ export function usePushTokenRegistration(
         } catch (failure) {
           logger('push token error', failure);
         }
-      });
+      }, PUSH_TOKEN_WRITE_DELAY_MS);
     } else {
       logger('No push token', { userDocRef: userDocRef?.path, token });
     }
-  }, [token, user, userDocRef, runAfter]);
+  }, [token, user, userDocRef, setTimer]);
 }

@@ -6,3 +6,4 @@ export {
 } from './notificationPermission';
 export type { NotificationOption, PermissionStatus } from './notificationPermission';
 export { openHtmlViewUrl, openUrl } from './openUrl';
+export { useTimeout } from './useTimeout';

@@ -12,6 +12,7 @@ import {
   KeyboardAvoidView,
   logger,
   useTheme,
+  useTimeout,
   useUser,
   WebView,
   type WebViewHandle,
@@ -77,25 +78,14 @@ export function FormViewScreen() {
   const mounted = useRef(true);
   const completed = useRef(false);
   const [completedHere, setCompletedHere] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Cleared when the screen goes.
+  const setScreenTimeout = useTimeout();
 
   useEffect(() => {
     mounted.current = true;
-    const pending = timers.current;
     return () => {
       mounted.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
     };
-  }, []);
-
-  // setTimeout's own arguments; the timer is cleared when the screen goes.
-  const setScreenTimeout = useCallback((run: () => void, delayMs: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, delayMs);
-    timers.current.add(timer);
   }, []);
 
   const email = user?.email;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * `runAfter(delayMs, run)`: runs `run` once `delayMs` ms have passed, unless the component has
- * gone by then. Stable for the component's life.
+ * A `setTimeout(run, delayMs)` whose timers are cleared when the component goes. The function is
+ * the same for the component's life.
  */
-export function useRunAfter(): (delayMs: number, run: () => void) => void {
+export function useTimeout(): (run: () => void, delayMs: number) => void {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -15,7 +15,7 @@ export function useRunAfter(): (delayMs: number, run: () => void) => void {
     };
   }, []);
 
-  return useCallback((delayMs: number, run: () => void) => {
+  return useCallback((run: () => void, delayMs: number) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       run();

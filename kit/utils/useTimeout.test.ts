@@ -1,16 +1,16 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { useRunAfter } from './useRunAfter';
+import { useTimeout } from './useTimeout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('useRunAfter', () => {
+describe('useTimeout', () => {
   it('runs each planned call after its own delay, in ms', () => {
-    const { result } = renderHook(() => useRunAfter());
+    const { result } = renderHook(() => useTimeout());
     const runs: string[] = [];
-    result.current(500, () => runs.push('500'));
-    result.current(100, () => runs.push('100'));
+    result.current(() => runs.push('500'), 500);
+    result.current(() => runs.push('100'), 100);
     jest.advanceTimersByTime(99);
     expect(runs).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -20,12 +20,12 @@ describe('useRunAfter', () => {
   });
 
   it('drops what is still planned when the component goes, and stays the same function', () => {
-    const { result, rerender, unmount } = renderHook(() => useRunAfter());
+    const { result, rerender, unmount } = renderHook(() => useTimeout());
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
     const run = jest.fn();
-    result.current(1000, run);
+    result.current(run, 1000);
     unmount();
     jest.advanceTimersByTime(5000);
     expect(run).not.toHaveBeenCalled();
