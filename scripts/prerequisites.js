@@ -11,7 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const semver = require('semver');
 
-const { findChromium } = require('../kit/testing/chromium');
+const { findChromium, onPath } = require('../kit/testing/chromium');
 const { engines } = require('../package.json');
 
 const MIN_JAVA = 17;
@@ -27,23 +27,6 @@ const isFile = (file) => {
     return false;
   }
 };
-
-const isExecutable = (file) => {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return isFile(file);
-  } catch {
-    return false;
-  }
-};
-
-/** The first executable called `name` on the PATH of `env`, or undefined. */
-const onPath = (name, env) =>
-  (env.PATH ?? '')
-    .split(path.delimiter)
-    .filter(Boolean)
-    .map((dir) => path.join(dir, name))
-    .find(isExecutable);
 
 /** The major version `java -version` reports ("1.8.0_x" is 8), or undefined. */
 function javaMajor(java, env) {

@@ -1,7 +1,8 @@
 'use strict';
 /**
  * Where Chromium is, for the browser driver (./browser.js) and the prerequisites check
- * (scripts/prerequisites.js): CHROMIUM_PATH when set, else `chromium` on PATH.
+ * (scripts/prerequisites.js): CHROMIUM_PATH when set, else `chromium` on PATH. The check also
+ * looks up its other tools with `onPath`.
  */
 const fs = require('fs');
 const path = require('path');
@@ -37,4 +38,4 @@ function findChromium(env = process.env) {
   );
 }
 
-module.exports = { findChromium };
+module.exports = { findChromium, onPath };
