@@ -45,17 +45,3 @@ export async function setDaysSinceReference(
   await patchRecord(uid, { referenceDate: reference });
   return reference;
 }
-
-/** Moves the record's `referenceDate` back by `days` calendar days; gives the new value. */
-export async function moveReferenceDateBack(
-  uid: string,
-  days: number,
-  timeZone = 'Europe/Paris',
-): Promise<Date> {
-  const record = await readRecord(uid);
-  const current = record?.referenceDate;
-  if (!(current instanceof Date)) throw new Error(`login/${uid} has no referenceDate`);
-  const moved = calendarDaysBefore(current, days, timeZone);
-  await patchRecord(uid, { referenceDate: moved });
-  return moved;
-}
