@@ -88,9 +88,14 @@ export function installSignedInClients(): void {
   });
 }
 
+/** A listener that has delivered no match for this long is replaced by a new one, in ms. */
+const RESUBSCRIBE_MS = 5_000;
+
 /**
  * Resolves with the first delivery of `ref` that satisfies `accept`; fails after `timeoutMs`,
- * long enough for the emulator to answer while the whole suite holds the cores.
+ * long enough for the emulator to answer while the whole suite holds the cores. Under that load
+ * the emulator's listen stream can leave a new listener without its first delivery, so a listener
+ * without a match is replaced every `RESUBSCRIBE_MS`.
  */
 export function waitForDoc(
   store: DocumentStore,
@@ -100,25 +105,33 @@ export function waitForDoc(
 ): Promise<DocData | undefined> {
   return new Promise((resolve, reject) => {
     let last: DocData | undefined;
-    const unsubscribe = store.subscribeDoc(
-      ref,
-      undefined,
-      (data) => {
-        last = data;
-        if (accept(data)) {
-          clearTimeout(timer);
-          unsubscribe();
-          resolve(data);
-        }
-      },
-      (error) => {
-        clearTimeout(timer);
-        unsubscribe();
-        reject(error);
-      },
-    );
-    const timer = setTimeout(() => {
+    let unsubscribe = () => {};
+    const stop = () => {
+      clearTimeout(timer);
+      clearInterval(renewal);
       unsubscribe();
+    };
+    const subscribe = () => {
+      unsubscribe();
+      unsubscribe = store.subscribeDoc(
+        ref,
+        undefined,
+        (data) => {
+          last = data;
+          if (accept(data)) {
+            stop();
+            resolve(data);
+          }
+        },
+        (error) => {
+          stop();
+          reject(error);
+        },
+      );
+    };
+    const renewal = setInterval(subscribe, RESUBSCRIBE_MS);
+    const timer = setTimeout(() => {
+      stop();
       const fail = (held: string) =>
         reject(
           new Error(
@@ -131,5 +144,6 @@ export function waitForDoc(
         (error: unknown) => fail(`? (${String(error)})`),
       );
     }, timeoutMs);
+    subscribe();
   });
 }
