@@ -217,14 +217,14 @@ describe.each(zones)('what is due and not done, in %s', (zone) => {
 
 describe('the follow-up occasions', () => {
   it('list each occasion once, in order, with the days on which it is due', () => {
-    expect(followUpOccasions).toHaveLength(8 + 12 + 1);
-    expect(followUpOccasions.slice(0, 8)).toEqual(
+    expect(followUpOccasions()).toHaveLength(8 + 12 + 1);
+    expect(followUpOccasions().slice(0, 8)).toEqual(
       DAILY_DAYS.map((day) => ({ formInstanceId: `D${day}`, firstDay: day, lastDay: day })),
     );
-    expect(followUpOccasions[8]).toEqual({ formInstanceId: 'W1', firstDay: 8, lastDay: 14 });
-    expect(followUpOccasions[19]).toEqual({ formInstanceId: 'W12', firstDay: 85, lastDay: 89 });
-    expect(followUpOccasions[20]).toEqual({ formInstanceId: 'D90', firstDay: 90, lastDay: 90 });
-    for (const { formInstanceId, firstDay, lastDay } of followUpOccasions) {
+    expect(followUpOccasions()[8]).toEqual({ formInstanceId: 'W1', firstDay: 8, lastDay: 14 });
+    expect(followUpOccasions()[19]).toEqual({ formInstanceId: 'W12', firstDay: 85, lastDay: 89 });
+    expect(followUpOccasions()[20]).toEqual({ formInstanceId: 'D90', firstDay: 90, lastDay: 90 });
+    for (const { formInstanceId, firstDay, lastDay } of followUpOccasions()) {
       for (let day = firstDay; day <= lastDay; day += 1) {
         expect(formInstanceIdOfDay(day)).toBe(formInstanceId);
       }

@@ -78,21 +78,28 @@ export const formInstanceIdOfDay = (day: number): string | undefined => {
   return `D${THREE_MONTH_DAY}`;
 };
 
-/** Each occasion of the follow-up, in order, with the first and last day on which it is due. */
-export const followUpOccasions: readonly {
+export interface FollowUpOccasion {
   formInstanceId: string;
+  /** The first and last follow-up day on which it is due. */
   firstDay: number;
   lastDay: number;
-}[] = (() => {
-  const occasions: { formInstanceId: string; firstDay: number; lastDay: number }[] = [];
+}
+
+let occasions: readonly FollowUpOccasion[] | undefined;
+
+/** Each occasion of the follow-up, in order; built at the first call, not at start-up. */
+export function followUpOccasions(): readonly FollowUpOccasion[] {
+  if (occasions) return occasions;
+  const built: FollowUpOccasion[] = [];
   for (let day = 0; day <= FOLLOW_UP_LAST_DAY; day += 1) {
     const formInstanceId = formInstanceIdOfDay(day) as string;
-    const last = occasions[occasions.length - 1];
+    const last = built[built.length - 1];
     if (last?.formInstanceId === formInstanceId) last.lastDay = day;
-    else occasions.push({ formInstanceId, firstDay: day, lastDay: day });
+    else built.push({ formInstanceId, firstDay: day, lastDay: day });
   }
-  return Object.freeze(occasions.map((occasion) => Object.freeze(occasion)));
-})();
+  occasions = Object.freeze(built.map((occasion) => Object.freeze(occasion)));
+  return occasions;
+}
 
 /**
  * The same local wall-clock time as the reference instant (`seconds` since the Unix epoch), `day`

@@ -53,7 +53,7 @@ export function getAdherence(
     title: scheduled.title,
     done: completed.has(scheduled.formInstanceId),
   };
-  const missed = followUpOccasions.filter(
+  const missed = followUpOccasions().filter(
     ({ formInstanceId, lastDay }) => lastDay < day && !completed.has(formInstanceId),
   ).length;
   const followUpEnd = new Date(followUpDayStart(referenceDate.seconds, THREE_MONTH_DAY));
