@@ -72,11 +72,17 @@ describe('TeamScreen', () => {
     const [file] = fakeFileExport().saved;
     expect(file.fileName).toMatch(/^suivi-patients-\d{4}-\d{2}-\d{2}\.csv$/);
     const lines = file.content.slice(1).split('\r\n');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect(lines[0]).toBe(
-      'Nom;Prénom;Téléphone;Date de référence;Jour de suivi;Questionnaire du jour;Identifiant;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler',
+      `Identifiant;Nom;Prénom;Téléphone;Date de référence (${zone});Jour de suivi;Questionnaire du jour;Identifiant du questionnaire;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler`,
     );
+    const started = new Date();
+    started.setDate(started.getDate() - 5);
+    const day = (date: Date) =>
+      [date.getDate(), date.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
+      `/${date.getFullYear()}`;
     expect(lines[1]).toMatch(
-      /^Durand;Anne;"'=06 00 00 00 01";\d\d\/\d\d\/\d{4};5;Suivi J5;D5;oui;0;/,
+      new RegExp(`^a;Durand;Anne;"'=06 00 00 00 01";${day(started)};5;Suivi J5;D5;oui;0;`),
     );
   });
 

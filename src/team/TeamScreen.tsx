@@ -51,7 +51,7 @@ export function TeamScreen() {
   );
 
   const exportCsv = () => {
-    const { fileName, content } = teamCsv(shown, t, formatDate, new Date(now));
+    const { fileName, content } = teamCsv(shown, t, new Date(now));
     fileExport.get().saveTextFile(fileName, 'text/csv;charset=utf-8', content);
   };
 

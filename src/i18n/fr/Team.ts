@@ -27,10 +27,6 @@ export type TeamTexts = {
   };
   csv: {
     fileName: string;
-    firstName: string;
-    lastName: string;
-    phoneNumber: string;
-    referenceDate: string;
     day: string;
     today: string;
     todayId: string;
@@ -75,13 +71,9 @@ export const teamTexts: { Team: TeamTexts } = {
     csv: {
       // {{date}}: today's date, YYYY-MM-DD.
       fileName: 'suivi-patients-{{date}}.csv',
-      firstName: 'Prénom',
-      lastName: 'Nom',
-      phoneNumber: 'Téléphone',
-      referenceDate: 'Date de référence',
       day: 'Jour de suivi',
       today: 'Questionnaire du jour',
-      todayId: 'Identifiant',
+      todayId: 'Identifiant du questionnaire',
       todayDone: 'Fait',
       missed: 'Questionnaires manqués',
       followUpEnd: 'Fin du suivi',
