@@ -198,3 +198,45 @@ describe('npm run release', () => {
     expect(git('tag', '-l')).toBe('');
   });
 });
+
+describe('the README’s commands for running the study', () => {
+  const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+  const section = readme.slice(
+    readme.indexOf('\n## Running the study\n'),
+    readme.indexOf('\n## Phone builds'),
+  );
+  // Commands in code blocks and in backticks (which may span lines), continuation lines joined.
+  const joined = section.replace(/\\\n\s*/g, ' ');
+  const commands = [
+    ...joined.matchAll(/^ {3,4}((?:npx firebase|gcloud) .*)$/gm),
+    ...joined.matchAll(/`((?:npx firebase|gcloud) [^`]*)`/g),
+  ].map(([, command]) =>
+    command
+      .replace(/\s+#.*$/, '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+
+  it('name the project in every Firebase CLI and Google Cloud CLI command', () => {
+    expect(commands.length).toBeGreaterThan(8);
+    const project = /(--project[= ])/;
+    expect(
+      commands.filter((command) => !command.startsWith('gcloud auth') && !project.test(command)),
+    ).toEqual([]);
+  });
+
+  it('stop both sites and the function at the end of the study', () => {
+    const end = section.slice(section.indexOf('### The end of the study'));
+    expect(end).toContain('hosting:disable --site <app site>');
+    expect(end).toContain('hosting:disable --site <forms site>');
+    expect(end).toContain('functions:delete formProxy --region europe-west1');
+  });
+
+  it('roll the function back with the deploy command’s own settings step', () => {
+    const packageJson = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
+    expect(section).toContain('npm run deploy -- --function-only');
+    expect(section).not.toMatch(/printf .*FORM_SERVICE_UPSTREAM/);
+    expect(packageJson.scripts.release).toBe('node scripts/release.js');
+    expect(packageJson.scripts['team:list']).toBe('node scripts/team.js list');
+  });
+});
