@@ -34,10 +34,7 @@ export function deploymentProblems(
   repoRoot?: string,
   onCheck?: (title: string) => void,
 ): string[];
-export function deploymentSteps(
-  env: Env,
-  options?: { functionOnly?: boolean },
-): DeploymentStep[];
+export function deploymentSteps(env: Env, options?: { functionOnly?: boolean }): DeploymentStep[];
 export function functionSettings(env: Env): { file: string; text: string };
 export function deploymentWarnings(env: Env): string[];
 export function runStep(
