@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -63,11 +63,26 @@ export function HomeScreen() {
               ),
               onPress: () => navigation.navigate(rootRoutes.PROFILE),
             },
+            // A browser tab cannot be closed by "Fermer", nor its long press found: the web
+            // signs out from the menu, as the other screens do.
+            ...(Platform.OS === 'web'
+              ? [
+                  {
+                    id: 1,
+                    label: (
+                      <Body2 style={{ fontSize: menuFontSize, color: highEmphasis }}>
+                        {t('common:button.signOut')}
+                      </Body2>
+                    ),
+                    onPress: confirmLogout,
+                  },
+                ]
+              : []),
           ]}
         />
       ),
     });
-  }, [userData, highEmphasis, menuFontSize, navigation, t]);
+  }, [userData, highEmphasis, menuFontSize, navigation, t, confirmLogout]);
 
   // Never waited for: a prompt that the patient leaves unanswered must not hold back the
   // questionnaire. One request at a time.
