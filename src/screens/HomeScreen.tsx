@@ -13,6 +13,7 @@ import {
   H6,
   LoadingState,
   logger,
+  readableWidth,
   requestNotificationPermission,
   Subtitle1,
   useAlert,
@@ -127,7 +128,7 @@ export function HomeScreen() {
     >
       {/* The message stays centred and the button at the bottom while both fit; larger texts
           scroll instead of pushing the button out of the window. */}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, styles.readable]}>
         <View style={[styles.section, { padding: dimensions.marginSides }]}>
           <Image source={images.home} style={styles.picture} resizeMode="cover" />
           <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{t('title')}</H6>
@@ -155,6 +156,7 @@ const styles = StyleSheet.create({
   // the page to scroll, and the page never does, so only a bounded box scrolls.
   screen: StyleSheet.absoluteFill,
   content: { flexGrow: 1 },
+  readable: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   section: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   centred: { textAlign: 'center' },
