@@ -214,7 +214,6 @@ function GridHeader({ rates }: { rates: readonly OccasionRate[] }) {
           <View key={status} style={[styles.line, { gap: dimensions.spacing / 4 }]}>
             <View
               style={[
-                styles.cell,
                 styles.legendCell,
                 { backgroundColor: statusColors[status].background },
               ]}
@@ -420,6 +419,6 @@ const styles = StyleSheet.create({
   gridName: { width: '28%', maxWidth: 220, paddingRight: 4 },
   cells: { flex: 1, flexDirection: 'row', gap: 1 },
   cell: { flex: 1, minWidth: 0, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
-  legendCell: { flex: 0, width: 24 },
+  legendCell: { width: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   cellText: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 11 },
 });
