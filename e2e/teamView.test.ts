@@ -292,20 +292,22 @@ describe('the study team view', () => {
       await waitForStillness(phone.page);
       await screenshot(phone.page, 'team-grid-360', { fullPage: false });
       expect(await findCutTexts(phone.page)).toEqual([]);
-      // No occasion's name runs into its neighbour's.
+      // Each occasion's name and rate on one line, none running into its neighbour's.
       const overlaps = await phone.page.getByTestId('team-grid-header').evaluate((header) => {
         const found: string[] = [];
         for (const line of header.children) {
-          const texts = [...line.querySelectorAll('[aria-label]')].map((el) => ({
-            label: el.getAttribute('aria-label'),
-            range: document.createRange(),
-            el,
-          }));
           let right = -Infinity;
-          for (const { label, range, el } of texts) {
+          const texts = [...line.querySelectorAll('[aria-label]')].filter(
+            (el) => el.firstChild?.nodeType === Node.TEXT_NODE,
+          );
+          for (const el of texts) {
+            const range = document.createRange();
             range.selectNodeContents(el);
+            const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
             const box = range.getBoundingClientRect();
-            if (box.width > 0 && box.left < right - 0.5) found.push(label ?? '');
+            if (lines.length > 1) found.push(`${el.getAttribute('aria-label')} wraps`);
+            if (box.width > 0 && box.left < right - 0.5)
+              found.push(`${el.getAttribute('aria-label')} overlaps`);
             right = Math.max(right, box.right);
           }
         }

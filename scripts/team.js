@@ -125,7 +125,6 @@ async function findTarget(env, localHost = LOCAL_AUTH_EMULATOR) {
     return {
       kind: 'emulator',
       host: localHost,
-      local: true,
       projectId: env.FIREBASE_PROJECT_ID?.trim() || LOCAL_PROJECT_ID,
       label: `the Auth emulator at ${localHost}`,
     };

@@ -13,8 +13,8 @@ import {
   useUser,
 } from '../../kit';
 import { fileExport } from '../../kit/services/fileExport';
-import { followUpOccasions } from '../questionnaires/schedule';
 import { robots } from '../../kit/services/robots';
+import { followUpOccasions } from '../questionnaires/schedule';
 import type { OccasionStatus } from './adherence';
 import { type OccasionRate, occasionRates } from './occasionGrid';
 import { PhoneLink } from './PhoneLink';
@@ -200,24 +200,28 @@ function useStatusColors(): Record<OccasionStatus, { background: string; text: s
   };
 }
 
-/** The grid's head: the occasions' names, grouped, and the rate of those sent for each. */
+/** Narrowest a grid cell is for its rate to be written out beside its bar. */
+const RATE_DIGITS_MIN_WIDTH = 28;
+const RATE_BAR_HEIGHT = 24;
+
+/**
+ * The grid's head: a legend, the occasions' names, and the rate of those sent for each, as a bar
+ * (with its figure where the cells are wide enough for it).
+ */
 function GridHeader({ rates }: { rates: readonly OccasionRate[] }) {
   const { t } = useTranslation('Team');
-  const { dimensions } = useTheme();
+  const { colors, dimensions } = useTheme();
   const statusColors = useStatusColors();
+  const [cellWidth, setCellWidth] = useState(0);
   const percent = (rate: OccasionRate) =>
     rate.rate === undefined ? '–' : String(Math.round(rate.rate * 100));
+  const digits = cellWidth >= RATE_DIGITS_MIN_WIDTH;
   return (
     <View testID="team-grid-header" style={{ gap: dimensions.spacing / 4 }}>
       <View style={[styles.line, styles.wrap, { gap: dimensions.spacing / 2 }]}>
         {(Object.keys(STATUS_SIGNS) as OccasionStatus[]).map((status) => (
           <View key={status} style={[styles.line, { gap: dimensions.spacing / 4 }]}>
-            <View
-              style={[
-                styles.legendCell,
-                { backgroundColor: statusColors[status].background },
-              ]}
-            >
+            <View style={[styles.legendCell, { backgroundColor: statusColors[status].background }]}>
               <Body2 style={{ color: statusColors[status].text }}>{STATUS_SIGNS[status]}</Body2>
             </View>
             <Body2>{statusLabels(t)[status]}</Body2>
@@ -228,11 +232,15 @@ function GridHeader({ rates }: { rates: readonly OccasionRate[] }) {
         <Subtitle2 emphasis="high" style={styles.gridName}>
           {t('grid.occasion')}
         </Subtitle2>
-        <View style={styles.cells}>
+        <View
+          style={styles.cells}
+          onLayout={(event) => setCellWidth(event.nativeEvent.layout.width / rates.length)}
+        >
           {rates.map((rate) => (
             <Body2
               key={rate.formInstanceId}
-              style={styles.cellText}
+              numberOfLines={1}
+              style={[styles.cellText, !digits && styles.narrowText]}
               accessibilityLabel={rate.formInstanceId}
             >
               {shortName(rate.formInstanceId)}
@@ -244,11 +252,11 @@ function GridHeader({ rates }: { rates: readonly OccasionRate[] }) {
         <Subtitle2 emphasis="high" style={styles.gridName}>
           {t('grid.rate')}
         </Subtitle2>
-        <View style={styles.cells}>
+        <View style={[styles.cells, styles.bottom]}>
           {rates.map((rate) => (
-            <Body2
+            <View
               key={rate.formInstanceId}
-              style={styles.cellText}
+              style={[styles.rateCell, { minHeight: RATE_BAR_HEIGHT }]}
               accessibilityLabel={
                 rate.rate === undefined
                   ? t('grid.noRate', { id: rate.formInstanceId })
@@ -260,8 +268,19 @@ function GridHeader({ rates }: { rates: readonly OccasionRate[] }) {
                     })
               }
             >
-              {percent(rate)}
-            </Body2>
+              {digits ? (
+                <Body2 numberOfLines={1} style={styles.rateText}>
+                  {percent(rate)}
+                </Body2>
+              ) : null}
+              <View
+                style={{
+                  height: Math.max(1, Math.round((rate.rate ?? 0) * RATE_BAR_HEIGHT)),
+                  backgroundColor:
+                    rate.rate === undefined ? colors.black.separator : colors.primary,
+                }}
+              />
+            </View>
           ))}
         </View>
       </View>
@@ -416,9 +435,13 @@ const styles = StyleSheet.create({
   row: { borderBottomWidth: StyleSheet.hairlineWidth },
   choice: { borderWidth: 1, justifyContent: 'center' },
   // The grid: a name column, then the 21 occasions sharing the rest of the width.
-  gridName: { width: '28%', maxWidth: 220, paddingRight: 4 },
+  gridName: { width: '24%', maxWidth: 220, paddingRight: 4 },
   cells: { flex: 1, flexDirection: 'row', gap: 1 },
   cell: { flex: 1, minWidth: 0, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   legendCell: { width: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   cellText: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 11 },
+  narrowText: { fontSize: 9, letterSpacing: -0.5 },
+  bottom: { alignItems: 'flex-end' },
+  rateCell: { flex: 1, minWidth: 0, justifyContent: 'flex-end' },
+  rateText: { textAlign: 'center', fontSize: 11 },
 });
