@@ -14,6 +14,7 @@ const readline = require('readline');
 const { appendAudit, unrecordedError } = require('./audit');
 const {
   adminApp,
+  explained,
   findTarget,
   LOCAL_AUTH_EMULATOR,
   LOCAL_FIRESTORE_EMULATOR,
@@ -272,7 +273,7 @@ async function main(argv, env, { input = process.stdin, output = process.stdout 
   try {
     if (args.command === 'export') {
       const timeZone = localTimeZone();
-      const records = await exportRecords({ db, auth, ...args, timeZone });
+      const records = await exportRecords({ db, auth, ...args, timeZone }).catch(explained(target));
       return await recorded(
         `Exported ${records.length} patient record(s) of ${target.label} to ${args.file} ` +
           `(dates in ${timeZone}).`,
@@ -280,13 +281,13 @@ async function main(argv, env, { input = process.stdin, output = process.stdout 
         { format: args.format, patientIds: records.map((record) => record.id) },
       );
     }
-    const plan = await erasurePlan({ db, auth, subject: args.subject });
+    const plan = await erasurePlan({ db, auth, subject: args.subject }).catch(explained(target));
     output.write(`${describePlan(plan, target)}\n`);
     const answer = await askLine(`Type ${args.subject} again to confirm: `, input, output);
     if (answer.trim() !== args.subject) {
       throw new UsageError('The confirmation did not match: nothing was erased.');
     }
-    await erase({ db, auth, plan });
+    await erase({ db, auth, plan }).catch(explained(target));
     return await recorded(
       `Erased ${plan.account ? 'the account and ' : ''}the record ${RECORDS}/${plan.uid}.`,
       'study:erase',

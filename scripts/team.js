@@ -156,7 +156,8 @@ function describeFailure(error, target) {
   ) {
     return (
       `${target.label} refused the credentials of GOOGLE_APPLICATION_CREDENTIALS: use a current key of ` +
-      `a service account of that project with the role Firebase Authentication Admin (${error.message})`
+      `a service account of that project with the role Firebase Authentication Admin, and Cloud ` +
+      `Datastore User for the audit record and the study commands (${error.message})`
     );
   }
   if (/project-not-found|CONFIGURATION_NOT_FOUND|no configuration corresponding/i.test(text)) {
@@ -304,6 +305,7 @@ module.exports = {
   LOCAL_FIRESTORE_EMULATOR,
   adminApp,
   describeFailure,
+  explained,
   parseArgs,
   setTeamAccess,
   teamMembers,
