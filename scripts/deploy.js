@@ -421,11 +421,11 @@ function deploy({
   }
   for (const [index, step] of steps.entries()) {
     log(`\n== ${index + 1}/${steps.length}. ${step.title}: ${describe(step)}`);
-    const start = now();
     if (step.file) {
       writeFile(step.file, step.text);
       continue;
     }
+    const start = now();
     const status = run(step.command, step.args, { unsetEnv: step.unsetEnv ?? [] });
     log(`(${step.title} took ${duration(now() - start)})`);
     if (status !== 0) {
