@@ -73,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withExactAlarms',
       './plugins/withReleaseChecks',
+      './plugins/withReleaseSigning',
     ],
   };
 };

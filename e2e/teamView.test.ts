@@ -230,13 +230,93 @@ describe('the study team view', () => {
     const content = fs.readFileSync((await download.path()) as string, 'utf8');
     expect(content.charCodeAt(0)).toBe(0xfeff);
     const lines = content.slice(1).trimEnd().split('\r\n');
-    expect(lines[0].split(';')[0]).toBe('Nom');
-    expect(lines.slice(1).map((line) => line.split(';').slice(0, 3))).toEqual([
-      ['Bernard', 'Paul', '06 22 22 22 22'],
-      ['Fontaine', 'Claire', '06 11 11 11 11'],
-      ['Moreau', 'Léa', '06 33 33 33 33'],
+    const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(lines[0].split(';').slice(0, 5)).toEqual([
+      'Identifiant',
+      'Nom',
+      'Prénom',
+      'Téléphone',
+      `Date de référence (${zone})`,
     ]);
-    expect(lines[1].split(';')[8]).toBe('2');
+    expect(lines.slice(1).map((line) => line.split(';').slice(0, 4))).toEqual([
+      [accounts.paul.uid, 'Bernard', 'Paul', '06 22 22 22 22'],
+      [accounts.claire.uid, 'Fontaine', 'Claire', '06 11 11 11 11'],
+      [accounts.lea.uid, 'Moreau', 'Léa', '06 33 33 33 33'],
+    ]);
+    expect(lines[1].split(';')[9]).toBe('2');
+  });
+
+  it('shows the grid of occasions in the CSV’s order, with the cohort’s rates', async () => {
+    const { page } = team;
+    await page.getByRole('radio', { name: 'nom' }).click();
+    await page.getByRole('radio', { name: 'grille des questionnaires' }).click();
+    const rows = page.locator('[data-testid^="team-grid-row-"]');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid))).toEqual(
+      ['paul', 'claire', 'lea'].map((key) => `team-grid-row-${accounts[key].uid}`),
+    );
+    const paul = page.getByTestId(`team-grid-row-${accounts.paul.uid}`);
+    for (const [id, status] of [
+      ['D0', 'manqué'],
+      ['D1', 'manqué'],
+      ['D2', 'envoyé'],
+      ['D3', 'à faire aujourd’hui'],
+      ['D4', 'à venir'],
+    ]) {
+      await expect(paul.getByLabel(`${id}\u00A0: ${status}`).count()).resolves.toBe(1);
+    }
+    // D0: Paul missed it, Léa sent it; Claire's is today, not sent yet: not counted.
+    const rates = page.getByTestId('team-grid-rates');
+    await expect(rates.getByLabel('D0\u00A0: 50\u00A0% envoyés (1 sur 2)').count()).resolves.toBe(
+      1,
+    );
+    await expect(rates.getByLabel('D2\u00A0: 100\u00A0% envoyés (2 sur 2)').count()).resolves.toBe(
+      1,
+    );
+    // The 21 occasions and the names fit the window: nothing scrolls sideways.
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    ).toBe(true);
+    await screenshot(page, 'team-grid');
+    await page.getByRole('radio', { name: 'liste' }).click();
+  });
+
+  it('keeps the grid whole on a 360-pixel phone', async () => {
+    const context = await newPhoneContext(web.browser, { viewport: { width: 360, height: 740 } });
+    try {
+      const phone = await openApp(context, `${web.server.url}/`);
+      await signIn(phone, TEAM.email, TEAM.password);
+      await expectText(phone.page, 'Patients\u00A0: 3 sur 3');
+      await phone.page.getByRole('radio', { name: 'grille des questionnaires' }).click();
+      await phone.page.locator('[data-testid^="team-grid-row-"]').first().waitFor();
+      await waitForStillness(phone.page);
+      await screenshot(phone.page, 'team-grid-360', { fullPage: false });
+      expect(await findCutTexts(phone.page)).toEqual([]);
+      // Each occasion's name and rate on one line, none running into its neighbour's.
+      const overlaps = await phone.page.getByTestId('team-grid-header').evaluate((header) => {
+        const found: string[] = [];
+        for (const line of header.children) {
+          let right = -Infinity;
+          const texts = [...line.querySelectorAll('[aria-label]')].filter(
+            (el) => el.firstChild?.nodeType === Node.TEXT_NODE,
+          );
+          for (const el of texts) {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+            const box = range.getBoundingClientRect();
+            if (lines.length > 1) found.push(`${el.getAttribute('aria-label')} wraps`);
+            if (box.width > 0 && box.left < right - 0.5)
+              found.push(`${el.getAttribute('aria-label')} overlaps`);
+            right = Math.max(right, box.right);
+          }
+        }
+        return found;
+      });
+      expect(overlaps).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it('follows a questionnaire completed in another context without a reload', async () => {

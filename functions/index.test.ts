@@ -159,3 +159,55 @@ describe('form page proxy function', () => {
     }
   });
 });
+
+describe('the settings file the deploy command writes', () => {
+  const previous = { ...process.env };
+  afterEach(() => {
+    for (const name of ['FORM_SERVICE_UPSTREAM', 'APP_ORIGIN', 'FORM_IDS']) {
+      if (previous[name] === undefined) delete process.env[name];
+      else process.env[name] = previous[name];
+    }
+  });
+
+  /** Loads `text` as the function host loads functions/.env.<project>: one NAME=value a line. */
+  const loadEnvFile = (text: string) => {
+    for (const line of text.split('\n').filter(Boolean)) {
+      const [, name, value] = /^([A-Z_]+)=(.*)$/.exec(line)!;
+      process.env[name] = value;
+    }
+  };
+
+  it('configures the function, whether for a deployment or a rollback of it alone', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script
+    const { functionSettings, deploymentSteps } = require('../scripts/deploy.js');
+    const env = {
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
+      EXPO_PUBLIC_WEB_ORIGIN: 'https://meridel-etude.web.app',
+      EXPO_PUBLIC_FORMS_ORIGIN: 'https://meridel-etude-formulaires.web.app',
+      FORM_SERVICE_UPSTREAM: 'https://docs.google.com',
+      EXPO_PUBLIC_FORM_ID_PRE_OP: 'pre',
+      EXPO_PUBLIC_FORM_ID_DAILY: 'daily',
+      EXPO_PUBLIC_FORM_ID_DAY_2: 'day2',
+      EXPO_PUBLIC_FORM_ID_DAY_7: 'day7',
+      EXPO_PUBLIC_FORM_ID_WEEKLY: 'weekly',
+      EXPO_PUBLIC_FORM_ID_THREE_MONTH: 'three',
+    };
+    const settings = functionSettings(env);
+    const written = (functionOnly: boolean) =>
+      deploymentSteps(env, { functionOnly }).find(
+        (step: { file?: string }) => step.file === settings.file,
+      ).text;
+    expect(written(true)).toBe(written(false));
+    loadEnvFile(written(true));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fn = await listen(asFunctionHost(loadFunction().handler));
+    try {
+      // Configured: a path outside the forms is refused, not answered "not configured".
+      expect((await call(`${fn.url}/elsewhere`)).status).toBe(404);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      await fn.close();
+    }
+  });
+});

@@ -8,6 +8,10 @@ export interface DeploymentStep {
   unsetEnv?: string[];
   file?: string;
   text?: string;
+  /** Said after the step's failure: what to check. */
+  hint?: string;
+  /** Part of a deployment of the function alone. */
+  functionStep?: boolean;
 }
 
 export interface RunOptions {
@@ -22,8 +26,16 @@ export interface DeploymentCheck {
 export const DEPLOYMENT_CHECKS: DeploymentCheck[];
 
 export const DEPLOY_TARGETS: string;
-export function deploymentProblems(env: Env, repoRoot?: string): string[];
-export function deploymentSteps(env: Env): DeploymentStep[];
+export const FUNCTION_TARGET: string;
+export const DEPLOY_CONFIG: string;
+export const REPO_ROOT: string;
+export function deploymentProblems(
+  env: Env,
+  repoRoot?: string,
+  onCheck?: (title: string) => void,
+): string[];
+export function deploymentSteps(env: Env, options?: { functionOnly?: boolean }): DeploymentStep[];
+export function functionSettings(env: Env): { file: string; text: string };
 export function deploymentWarnings(env: Env): string[];
 export function runStep(
   command: string,
@@ -40,4 +52,6 @@ export function deploy(options: {
   error?(line: string): void;
   /** The repository, which must not hold the credentials. */
   repoRoot?: string;
+  /** The time in ms, for the steps' durations. */
+  now?(): number;
 }): number;

@@ -6,6 +6,9 @@
  *
  *   npm run deploy               checks, the rules tests, the web build, then the deployment
  *   npm run deploy -- --dry-run  the same checks, then lists the steps it would run
+ *   npm run deploy -- --function-only
+ *                                the checks, then the proxy function alone with all its settings
+ *                                (a rollback of the function from an earlier release's checkout)
  *
  * Settings and credentials come from the environment only (see README, "Deploying").
  */
@@ -23,6 +26,7 @@ const { missingPrerequisites } = require('./prerequisites');
 const REPO_ROOT = path.join(__dirname, '..');
 const HOSTING_TARGETS = ['app', 'forms'];
 const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
+const FUNCTION_TARGET = 'functions:formProxy';
 /** The hosting rules with the deployment's origins filled in, written at each deployment. */
 const DEPLOY_CONFIG = 'firebase.deploy.json';
 
@@ -253,10 +257,16 @@ function appConfigProblems(settings, projectRoot) {
   return [`The web build cannot read the app config: ${reason || run.error?.message}`];
 }
 
-/** Every reason the environment cannot deploy, in the order they are reported. */
-function deploymentProblems(env, repoRoot = REPO_ROOT) {
+/**
+ * Every reason the environment cannot deploy, in the order they are reported. `onCheck(title)`
+ * hears of each check as it starts.
+ */
+function deploymentProblems(env, repoRoot = REPO_ROOT, onCheck = () => undefined) {
   const context = { env, settings: webBuildEnv(env, repoRoot), repoRoot };
-  return DEPLOYMENT_CHECKS.flatMap((check) => check.problems(context));
+  return DEPLOYMENT_CHECKS.flatMap((check) => {
+    onCheck(check.title);
+    return check.problems(context);
+  });
 }
 
 /** What the deployment should know but need not stop for. */
@@ -287,14 +297,43 @@ function deployConfig(env) {
   return `${JSON.stringify(rules, null, 2)}\n`;
 }
 
+/** The proxy function's settings file and its text: every setting the function reads. */
+function functionSettings(env) {
+  const origin = (name) => new URL(setting(env, name)).origin;
+  return {
+    file: path.join('functions', `.env.${setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID')}`),
+    text:
+      `FORM_SERVICE_UPSTREAM=${upstreamOrigin(setting(env, 'FORM_SERVICE_UPSTREAM'))}\n` +
+      `APP_ORIGIN=${origin('EXPO_PUBLIC_WEB_ORIGIN')}\n` +
+      `FORM_IDS=${FORM_ID_SETTINGS.map((name) => setting(env, name)).join(',')}\n`,
+  };
+}
+
+/** What to look at when `firebase deploy` fails, whose own last words may be about its login. */
+function firebaseFailureHint(env) {
+  const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  const keyFile = setting(env, 'GOOGLE_APPLICATION_CREDENTIALS');
+  if (!keyFile) {
+    return (
+      'FIREBASE_TOKEN deployed: check that it is current ("firebase login:ci" again), or deploy ' +
+      'with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, README "Deploying").'
+    );
+  }
+  return [
+    `The Firebase CLI deployed with the service account key ${keyFile} (never "firebase login", whatever its message says). Check:`,
+    `- the key is still listed in the Google Cloud console, IAM → Service accounts → its account → Keys (a deleted key is refused);`,
+    `- its service account belongs to ${projectId} and has the roles Firebase Admin and Service Account User;`,
+    `- ${projectId} is on the Blaze plan, and a first deployment's APIs are enabled (the messages above name any that is not).`,
+  ].join('\n');
+}
+
 /**
  * The steps of a deployment, in order: a command to run (stopping at the first that fails) or a
- * file to write.
+ * file to write. `functionOnly`: the proxy function alone, with its packages and settings.
  */
-function deploymentSteps(env) {
+function deploymentSteps(env, { functionOnly = false } = {}) {
   const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  const origin = (name) => new URL(setting(env, name)).origin;
-  return [
+  const steps = [
     {
       title: 'The store rules tests, on the emulators',
       command: 'bash',
@@ -305,19 +344,15 @@ function deploymentSteps(env) {
       title: 'The proxy function’s packages',
       command: 'npm',
       args: ['ci', '--prefix', 'functions', '--omit=dev', '--no-audit', '--no-fund'],
+      functionStep: true,
     },
-    {
-      title: 'The proxy function’s setting',
-      file: path.join('functions', `.env.${projectId}`),
-      text:
-        `FORM_SERVICE_UPSTREAM=${upstreamOrigin(setting(env, 'FORM_SERVICE_UPSTREAM'))}\n` +
-        `APP_ORIGIN=${origin('EXPO_PUBLIC_WEB_ORIGIN')}\n` +
-        `FORM_IDS=${FORM_ID_SETTINGS.map((name) => setting(env, name)).join(',')}\n`,
-    },
+    { title: 'The proxy function’s settings', ...functionSettings(env), functionStep: true },
     {
       title: 'The hosting rules of the two sites, with their origins',
       file: DEPLOY_CONFIG,
       text: deployConfig(env),
+      // The function's deployment reads the same configuration file.
+      functionStep: true,
     },
     {
       title: `The deployment to ${projectId}`,
@@ -327,24 +362,34 @@ function deploymentSteps(env) {
         '--config',
         DEPLOY_CONFIG,
         '--only',
-        DEPLOY_TARGETS,
+        functionOnly ? FUNCTION_TARGET : DEPLOY_TARGETS,
         '--project',
         projectId,
         '--non-interactive',
       ],
       // The Firebase CLI would take the token over the service account.
       unsetEnv: setting(env, 'GOOGLE_APPLICATION_CREDENTIALS') ? ['FIREBASE_TOKEN'] : [],
+      hint: firebaseFailureHint(env),
+      functionStep: true,
     },
   ];
+  return functionOnly ? steps.filter((step) => step.functionStep) : steps;
 }
 
 const describe = (step) =>
   step.file ? `write ${step.file}` : [step.command, ...step.args].join(' ');
 
+/** A duration as people read it: "850 ms", "12 s", "5 min 32 s". */
+function duration(ms) {
+  if (ms < 1000) return `${Math.round(ms)} ms`;
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 /**
  * Runs the deployment; gives the exit status. `run(command, args, { unsetEnv })` runs a command
  * without the variables named and gives its exit status; `writeFile(file, text)` writes below the
- * repository.
+ * repository; `now()` gives the time in ms, for the steps' durations.
  */
 function deploy({
   env,
@@ -354,8 +399,13 @@ function deploy({
   log = console.log,
   error = console.error,
   repoRoot = REPO_ROOT,
+  now = Date.now,
 }) {
-  const problems = deploymentProblems(env, repoRoot);
+  const functionOnly = argv.includes('--function-only');
+  const checksStart = now();
+  log('== The checks');
+  const problems = deploymentProblems(env, repoRoot, (title) => log(`- ${title}`));
+  log(`(the checks took ${duration(now() - checksStart)})`);
   if (problems.length > 0) {
     error(`Nothing was deployed:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     return 1;
@@ -363,26 +413,31 @@ function deploy({
   deploymentWarnings(env).forEach((warning) => error(`Warning: ${warning}`));
   // The project and origin as the web build reads them.
   const settings = webBuildEnv(env, repoRoot);
-  const steps = deploymentSteps(settings);
+  const steps = deploymentSteps(settings, { functionOnly });
   if (argv.includes('--dry-run')) {
     log('The checks pass. A deployment would run:');
     steps.forEach((step, index) => log(`${index + 1}. ${step.title}: ${describe(step)}`));
     return 0;
   }
-  for (const step of steps) {
-    log(`\n== ${step.title}`);
+  for (const [index, step] of steps.entries()) {
+    log(`\n== ${index + 1}/${steps.length}. ${step.title}: ${describe(step)}`);
     if (step.file) {
       writeFile(step.file, step.text);
       continue;
     }
+    const start = now();
     const status = run(step.command, step.args, { unsetEnv: step.unsetEnv ?? [] });
+    log(`(${step.title} took ${duration(now() - start)})`);
     if (status !== 0) {
       error(`${step.title} failed (${describe(step)}): nothing more was done.`);
+      if (step.hint) error(step.hint);
       return status || 1;
     }
   }
   log(
-    `\nDeployed to ${setting(settings, 'EXPO_PUBLIC_WEB_ORIGIN')}, its form pages to ${setting(settings, 'EXPO_PUBLIC_FORMS_ORIGIN')}.`,
+    functionOnly
+      ? `\nDeployed the function ${FUNCTION_TARGET.split(':')[1]} to ${setting(settings, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID')}, with all its settings.`
+      : `\nDeployed to ${setting(settings, 'EXPO_PUBLIC_WEB_ORIGIN')}, its form pages to ${setting(settings, 'EXPO_PUBLIC_FORMS_ORIGIN')}.`,
   );
   return 0;
 }
@@ -400,8 +455,12 @@ module.exports = {
   deploymentProblems,
   deploymentSteps,
   deploymentWarnings,
+  functionSettings,
   DEPLOYMENT_CHECKS,
+  DEPLOY_CONFIG,
   DEPLOY_TARGETS,
+  FUNCTION_TARGET,
+  REPO_ROOT,
 };
 
 if (require.main === module) {

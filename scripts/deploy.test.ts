@@ -61,17 +61,26 @@ const without = (name: string) => {
   return env;
 };
 
-/** A deployment with its commands and writes recorded, none made. */
-function recorded(env: Record<string, string>, argv: string[] = [], root = repoRoot) {
+/**
+ * A deployment with its commands and writes recorded, none made; `statusOf` gives each command's
+ * exit status, `now` the clock.
+ */
+function recorded(
+  env: Record<string, string>,
+  argv: string[] = [],
+  root = repoRoot,
+  { statusOf = () => 0, now }: { statusOf?: (command: string) => number; now?: () => number } = {},
+) {
   const done: string[] = [];
   const output: string[] = [];
   const errors: string[] = [];
   const status = deploy({
     env,
     argv,
+    now,
     run: (command, args, { unsetEnv }) => {
       done.push([command, ...args].join(' ') + (unsetEnv.length ? ` (without ${unsetEnv})` : ''));
-      return 0;
+      return statusOf(command);
     },
     writeFile: (file, text) => done.push(`write ${file}: ${text}`),
     log: (line) => output.push(line),
@@ -294,15 +303,16 @@ describe('dry run and deployment', () => {
     expect(dryRun.status).toBe(0);
     expect(dryRun.errors).toBe('');
     expect(dryRun.done).toEqual([]);
-    expect(dryRun.output).toBe(
-      [
-        'The checks pass. A deployment would run:',
-        ...deploymentSteps(READY).map(
-          (step, index) =>
-            `${index + 1}. ${step.title}: ${step.file ? `write ${step.file}` : [step.command, ...step.args!].join(' ')}`,
-        ),
-      ].join('\n'),
-    );
+    expect(dryRun.output.split('\n')).toEqual([
+      '== The checks',
+      ...DEPLOYMENT_CHECKS.map((check) => `- ${check.title}`),
+      expect.stringMatching(/^\(the checks took \d+ (ms|s|min \d+ s)\)$/),
+      'The checks pass. A deployment would run:',
+      ...deploymentSteps(READY).map(
+        (step, index) =>
+          `${index + 1}. ${step.title}: ${step.file ? `write ${step.file}` : [step.command, ...step.args!].join(' ')}`,
+      ),
+    ]);
     const real = recorded(READY);
     expect(real.status).toBe(0);
     expect(real.done).toEqual([
@@ -376,6 +386,59 @@ describe('dry run and deployment', () => {
       .join(' ');
     expect(commandLines).not.toContain('secret-token');
     expect(commandLines).not.toContain(keyFile);
+  });
+});
+
+describe('what the deployment says', () => {
+  it('names each step as it starts and says how long it took', () => {
+    // Each reading of the clock is 95 s after the one before.
+    let clock = 0;
+    const { status, output } = recorded(READY, [], repoRoot, { now: () => (clock += 95_000) });
+    expect(status).toBe(0);
+    const lines = output.split('\n').filter(Boolean);
+    expect(lines.slice(0, 2)).toEqual(['== The checks', '- The tools of the rules tests']);
+    expect(lines).toContain('(the checks took 1 min 35 s)');
+    const steps = deploymentSteps(READY);
+    const started = lines.filter((line) => line.startsWith('== ') && line !== '== The checks');
+    expect(started).toEqual(
+      steps.map(
+        (step, index) =>
+          `== ${index + 1}/${steps.length}. ${step.title}: ${step.file ? `write ${step.file}` : [step.command, ...step.args!].join(' ')}`,
+      ),
+    );
+    expect(lines[lines.indexOf(started[0]) + 1]).toBe(
+      '(The store rules tests, on the emulators took 1 min 35 s)',
+    );
+  });
+
+  it('says what to check with the service account key when firebase deploy fails', () => {
+    const firebase = path.join('node_modules', '.bin', 'firebase');
+    const { status, errors } = recorded(READY, [], repoRoot, {
+      statusOf: (command) => (command === firebase ? 2 : 0),
+    });
+    expect(status).toBe(2);
+    expect(errors).toContain('The deployment to meridel-etude failed');
+    expect(errors).toContain(
+      `The Firebase CLI deployed with the service account key ${keyFile} (never "firebase login"`,
+    );
+    expect(errors).toContain('IAM → Service accounts → its account → Keys');
+    expect(errors).toContain('has the roles Firebase Admin and Service Account User');
+  });
+
+  it('deploys the function alone with every setting it reads, after the same checks', () => {
+    const { status, done } = recorded(READY, ['--function-only']);
+    expect(status).toBe(0);
+    expect(done).toEqual([
+      'npm ci --prefix functions --omit=dev --no-audit --no-fund',
+      'write functions/.env.meridel-etude: FORM_SERVICE_UPSTREAM=https://docs.google.com\n' +
+        'APP_ORIGIN=https://meridel-etude.web.app\n' +
+        `FORM_IDS=${Array(6).fill(FORM_ID).join(',')}\n`,
+      expect.stringMatching(/^write firebase\.deploy\.json: /),
+      'node_modules/.bin/firebase deploy --config firebase.deploy.json --only functions:formProxy --project meridel-etude --non-interactive (without FIREBASE_TOKEN)',
+    ]);
+    const refused = recorded(without('FORM_SERVICE_UPSTREAM'), ['--function-only']);
+    expect(refused.status).toBe(1);
+    expect(refused.done).toEqual([]);
   });
 });
 

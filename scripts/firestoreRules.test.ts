@@ -261,3 +261,32 @@ describe('"payments" under the record', () => {
     await assertFails(setDoc(doc(asAlice(), 'login/alice/payments/p1'), { x: 1 }, { merge: true }));
   });
 });
+
+describe('the audit record', () => {
+  const asTeam = () => testEnv.authenticatedContext('team', { admin: true }).firestore();
+  const entry = { action: 'study:erase', operator: 'deploy@study.iam', patientId: 'alice' };
+  beforeEach(() => seed('audit/e1', entry));
+
+  it('the team can read and list it', async () => {
+    await assertSucceeds(getDoc(doc(asTeam(), 'audit/e1')));
+    const listed = await assertSucceeds(getDocs(collection(asTeam(), 'audit')));
+    expect(listed.docs.map((d) => d.data())).toEqual([entry]);
+  });
+
+  it.each([
+    ['a patient', asAlice],
+    ['a signed-out visitor', signedOut],
+  ])('%s can neither read nor list it', async (_who, db) => {
+    await assertFails(getDoc(doc(db(), 'audit/e1')));
+    await assertFails(getDocs(collection(db(), 'audit')));
+  });
+
+  it.each([
+    ['the team', asTeam],
+    ['a patient', asAlice],
+  ])('%s can neither add, change nor delete an entry', async (_who, db) => {
+    await assertFails(setDoc(doc(db(), 'audit/e2'), entry));
+    await assertFails(setDoc(doc(db(), 'audit/e1'), { patientId: 'bob' }, { merge: true }));
+    await assertFails(deleteDoc(doc(db(), 'audit/e1')));
+  });
+});

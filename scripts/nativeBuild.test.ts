@@ -460,6 +460,52 @@ describe('the generated native projects', () => {
 });
 
 describe('release builds', () => {
+  it('are signed with the upload keystore of the build’s settings, after every prebuild', () => {
+    const gradle = read(path.join(android, 'app/build.gradle'));
+    const block = (text: string, name: string) => {
+      const start = text.indexOf(`${name} {`);
+      expect(start).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      for (let i = text.indexOf('{', start); i < text.length; i++) {
+        depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+        if (depth === 0) return text.slice(start, i + 1);
+      }
+      throw new Error(`${name} is not closed`);
+    };
+    const releaseType = block(block(gradle, 'buildTypes'), 'release');
+    expect(releaseType).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(releaseType).not.toContain('signingConfigs.debug');
+    const releaseSigning = block(block(gradle, 'signingConfigs'), 'release');
+    for (const [property, name] of [
+      ['storeFile file', 'ANDROID_UPLOAD_KEYSTORE'],
+      ['storePassword', 'ANDROID_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'ANDROID_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'ANDROID_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(releaseSigning).toContain(
+        `${property}${property.endsWith('file') ? '(' : ' '}System.getenv("${name}")`,
+      );
+    }
+    // Nothing of the keystore is written into the project: Gradle reads it at build time.
+    expect(releaseSigning.replace(/System\.getenv\("ANDROID_UPLOAD_[A-Z_]+"\)/g, '')).not.toMatch(
+      /['"]/,
+    );
+    // A release task without the settings stops before building, naming the ones missing.
+    expect(gradle).toMatch(
+      /if \(task\.name ==~ \/\^pre\.\*ReleaseBuild\$\/\) task\.dependsOn\(checkUploadKeystore\)/,
+    );
+    const [, checked] =
+      /def missing = \[([^\]]+)\]\.findAll \{ !System\.getenv\(it\) \}/.exec(gradle) ?? [];
+    expect(checked.split(', ')).toEqual(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node plugin
+      require('../plugins/withReleaseSigning').UPLOAD_KEYSTORE_SETTINGS.map(
+        (name: string) => `"${name}"`,
+      ),
+    );
+    // Once, however often the plugins run.
+    expect(gradle.split('def checkUploadKeystore').length).toBe(2);
+  });
+
   /** The check as the generated Gradle build runs it, with the build's environment. */
   const gradleCheck = (env: NodeJS.ProcessEnv) => {
     const gradle = read(path.join(android, 'app/build.gradle'));

@@ -4,13 +4,25 @@
 //   npm run study:erase -- <email or record id>    a patient's account and record, once confirmed
 // Target: the emulators when FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are set
 // (npm run emulators sets both for the commands it runs), else the project of
-// GOOGLE_APPLICATION_CREDENTIALS (project from FIREBASE_PROJECT_ID or the key file).
+// GOOGLE_APPLICATION_CREDENTIALS (project from FIREBASE_PROJECT_ID or the key file), else the
+// local emulators of npm start when they answer. Each export and erasure is written to the audit
+// record (scripts/audit.js). Local dates are those of the zone TZ names (else the machine's).
 const fs = require('fs');
 const path = require('path');
 const readline = require('readline');
 
-const { phoneNumberCell, toCsv } = require('../src/team/csv');
-const { resolveTarget, UsageError } = require('./team');
+const { appendAudit, unrecordedError } = require('./audit');
+const {
+  adminApp,
+  explained,
+  findTarget,
+  LOCAL_AUTH_EMULATOR,
+  LOCAL_FIRESTORE_EMULATOR,
+  UsageError,
+  withStore,
+} = require('./team');
+const { toCsv } = require('../src/team/csv');
+const { localIsoDate, localTimeZone, recordCells, recordHeader } = require('../src/team/exportRow');
 
 const RECORDS = 'login';
 // The Auth service looks up at most this many accounts at once.
@@ -34,105 +46,126 @@ function parseArgs(argv) {
   return { command, subject: subject.trim() };
 }
 
-/** The target of team.js, with the store's: both emulators, or the project with neither. */
-async function resolveStudyTarget(env) {
-  const target = await resolveTarget(env);
+/**
+ * The target of team.js with its store: both emulators (both hosts set, or the local ones of
+ * npm start found when nothing is set), or the project with neither. `local` says where the
+ * local emulators are looked for.
+ */
+async function resolveStudyTarget(
+  env,
+  local = { auth: LOCAL_AUTH_EMULATOR, firestore: LOCAL_FIRESTORE_EMULATOR },
+) {
+  const authEmulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim();
   const firestoreEmulator = env.FIRESTORE_EMULATOR_HOST?.trim();
-  if (target.kind === 'emulator' && !firestoreEmulator) {
+  if (authEmulator && !firestoreEmulator) {
     throw new UsageError(
       'FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not: set both ' +
         '(127.0.0.1:9099 and 127.0.0.1:8080 for npm run emulators), or neither for the project.',
     );
   }
-  if (target.kind === 'project' && firestoreEmulator) {
+  if (firestoreEmulator && !authEmulator && !env.GOOGLE_APPLICATION_CREDENTIALS?.trim()) {
     throw new UsageError(
-      `FIRESTORE_EMULATOR_HOST is set (${firestoreEmulator}) while the accounts are those of ` +
-        `${target.label}: unset it to act on the project, or set FIREBASE_AUTH_EMULATOR_HOST too.`,
+      'FIRESTORE_EMULATOR_HOST is set but FIREBASE_AUTH_EMULATOR_HOST is not: set both, or ' +
+        'neither (beside npm start the commands find its emulators by themselves).',
     );
   }
-  return target;
+  return withStore(await findTarget(env, local.auth), env, local.firestore);
 }
 
 const text = (value) => (typeof value === 'string' ? value : '');
-const instant = (value) =>
-  value && typeof value.toDate === 'function' ? value.toDate().toISOString() : null;
+const dateOf = (value) =>
+  value && typeof value.toDate === 'function' ? value.toDate() : undefined;
 
-/** A record as exported: its identity, reference instant (ISO 8601, UTC) and sent questionnaires. */
-function exportedRecord(id, data) {
+/**
+ * A record as exported: its identity, the account's e-mail address, the reference date as a
+ * local day in `timeZone` and as an instant (ISO 8601, UTC), and the questionnaires sent.
+ */
+function exportedRecord(id, data, email, timeZone) {
+  const reference = dateOf(data.referenceDate);
   return {
     id,
     lastName: text(data.lastName),
     firstName: text(data.firstName),
+    email: email ?? '',
     phoneNumber: text(data.phoneNumber),
-    referenceDate: instant(data.referenceDate),
+    referenceDate: reference ? localIsoDate(reference, timeZone) : null,
+    referenceInstant: reference ? reference.toISOString() : null,
+    timeZone,
     completedFormIds: Array.isArray(data.completedFormIds)
       ? data.completedFormIds.filter((formId) => typeof formId === 'string')
       : [],
   };
 }
 
-const CSV_HEADER = [
-  'Identifiant',
-  'Nom',
-  'Prénom',
-  'Téléphone',
-  'Date de référence',
-  'Questionnaires envoyés',
-];
-
-/** The records as the team view's CSV writes them: same neutralisation, same phone numbers. */
-function recordsCsv(records) {
+/** The records as the team view's CSV writes them: same opening columns, dates and numbers. */
+function recordsCsv(records, timeZone) {
   return toCsv(
-    CSV_HEADER,
+    [...recordHeader(timeZone), 'Adresse e-mail', 'Questionnaires envoyés'],
     records.map((record) => [
-      record.id,
-      record.lastName,
-      record.firstName,
-      phoneNumberCell(record.phoneNumber),
-      record.referenceDate ?? '',
+      ...recordCells(
+        {
+          ...record,
+          referenceDate: record.referenceInstant ? new Date(record.referenceInstant) : undefined,
+        },
+        timeZone,
+      ),
+      record.email,
       record.completedFormIds.join(' '),
     ]),
   );
 }
 
-/** The uids among `uids` whose account carries the team claim. */
-async function teamUids(auth, uids) {
-  const team = new Set();
+/** The accounts of `uids` that exist, by uid. */
+async function accountsOf(auth, uids) {
+  const accounts = new Map();
   for (let start = 0; start < uids.length; start += LOOKUP_BATCH) {
     const { users } = await auth.getUsers(
       uids.slice(start, start + LOOKUP_BATCH).map((uid) => ({ uid })),
     );
-    users.filter((user) => user.customClaims?.admin === true).forEach((u) => team.add(u.uid));
+    users.forEach((user) => accounts.set(user.uid, user));
   }
-  return team;
+  return accounts;
 }
 
 /** Every patient record (the team's own accounts left out), ordered by identifier. */
-async function patientRecords(db, auth) {
+async function patientRecords(db, auth, timeZone) {
   const snapshot = await db.collection(RECORDS).get();
-  const team = await teamUids(
+  const accounts = await accountsOf(
     auth,
     snapshot.docs.map((doc) => doc.id),
   );
   return snapshot.docs
-    .filter((doc) => !team.has(doc.id))
-    .map((doc) => exportedRecord(doc.id, doc.data()))
+    .filter((doc) => accounts.get(doc.id)?.customClaims?.admin !== true)
+    .map((doc) => exportedRecord(doc.id, doc.data(), accounts.get(doc.id)?.email, timeZone))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
+/** A file system failure said as a sentence about `file`. */
+function fileFailure(file, error) {
+  const why = {
+    EEXIST: 'exists already: nothing was written. Name a new file.',
+    ENOENT: `cannot be written: the folder ${path.dirname(file)} does not exist. Create it first.`,
+    ENOTDIR: `cannot be written: a part of its path is a file, not a folder.`,
+    EACCES: 'cannot be written: this account may not write in that folder.',
+    EPERM: 'cannot be written: this account may not write in that folder.',
+    EISDIR: 'is a folder: name a file in it.',
+    EROFS: 'cannot be written: that disk is read-only.',
+    ENOSPC: 'cannot be written: the disk is full.',
+  }[error?.code];
+  return why ? new UsageError(`${file} ${why}`) : error;
+}
+
 /** Writes the export to a new file that only its owner can read; an existing file is kept. */
-async function exportRecords({ db, auth, file, format }) {
-  const records = await patientRecords(db, auth);
-  const content = format === 'csv' ? recordsCsv(records) : `${JSON.stringify(records, null, 2)}\n`;
+async function exportRecords({ db, auth, file, format, timeZone }) {
+  const records = await patientRecords(db, auth, timeZone);
+  const content =
+    format === 'csv' ? recordsCsv(records, timeZone) : `${JSON.stringify(records, null, 2)}\n`;
   try {
     fs.writeFileSync(file, content, { flag: 'wx', mode: 0o600 });
   } catch (error) {
-    if (error.code === 'EEXIST') {
-      throw new UsageError(`${file} exists already: nothing was written. Name a new file.`);
-    }
-    throw error;
+    throw fileFailure(file, error);
   }
-  return records.length;
+  return records;
 }
 
 async function findAccount(auth, subject) {
@@ -169,7 +202,9 @@ async function erasurePlan({ db, auth, subject }) {
     uid,
     account,
     ref,
-    record: snapshot.exists ? exportedRecord(uid, snapshot.data()) : undefined,
+    record: snapshot.exists
+      ? exportedRecord(uid, snapshot.data(), account?.email, localTimeZone())
+      : undefined,
   };
 }
 
@@ -185,7 +220,7 @@ function describePlan({ uid, account, record }, target) {
   lines.push(
     record
       ? `- the record ${RECORDS}/${uid}: ${quoted(record.firstName)} ${quoted(record.lastName)}, ` +
-          `phone ${quoted(record.phoneNumber)}, reference date ${record.referenceDate ?? 'none'}, ` +
+          `phone ${quoted(record.phoneNumber)}, reference date ${record.referenceInstant ?? 'none'}, ` +
           `${record.completedFormIds.length} questionnaire(s) sent.`
       : `- no record (${RECORDS}/${uid} does not exist).`,
   );
@@ -223,33 +258,43 @@ function askLine(question, input, output) {
 async function main(argv, env, { input = process.stdin, output = process.stdout } = {}) {
   const args = parseArgs(argv);
   const target = await resolveStudyTarget(env);
-  const { initializeApp, applicationDefault, deleteApp } = require('firebase-admin/app');
-  const { getAuth } = require('firebase-admin/auth');
-  const { getFirestore } = require('firebase-admin/firestore');
-  const app = initializeApp(
-    target.kind === 'project'
-      ? { credential: applicationDefault(), projectId: target.projectId }
-      : { projectId: target.projectId },
-    `study-${Date.now()}`,
-  );
-  const auth = getAuth(app);
-  const db = getFirestore(app);
+  const app = adminApp(target, 'study');
+  const { auth } = app;
+  const db = app.db();
+  // An action done is said even when its audit entry fails; the failure then says what is missing.
+  const recorded = async (done, action, details) => {
+    try {
+      await appendAudit(db, target, action, details);
+    } catch (error) {
+      throw unrecordedError(done, error);
+    }
+    return done;
+  };
   try {
     if (args.command === 'export') {
-      const count = await exportRecords({ db, auth, file: args.file, format: args.format });
-      return `Exported ${count} patient record(s) of ${target.label} to ${args.file}.`;
+      const timeZone = localTimeZone();
+      const records = await exportRecords({ db, auth, ...args, timeZone }).catch(explained(target));
+      return await recorded(
+        `Exported ${records.length} patient record(s) of ${target.label} to ${args.file} ` +
+          `(dates in ${timeZone}).`,
+        'study:export',
+        { format: args.format, patientIds: records.map((record) => record.id) },
+      );
     }
-    const plan = await erasurePlan({ db, auth, subject: args.subject });
+    const plan = await erasurePlan({ db, auth, subject: args.subject }).catch(explained(target));
     output.write(`${describePlan(plan, target)}\n`);
     const answer = await askLine(`Type ${args.subject} again to confirm: `, input, output);
     if (answer.trim() !== args.subject) {
       throw new UsageError('The confirmation did not match: nothing was erased.');
     }
-    await erase({ db, auth, plan });
-    return `Erased ${plan.account ? 'the account and ' : ''}the record ${RECORDS}/${plan.uid}.`;
+    await erase({ db, auth, plan }).catch(explained(target));
+    return await recorded(
+      `Erased ${plan.account ? 'the account and ' : ''}the record ${RECORDS}/${plan.uid}.`,
+      'study:erase',
+      { patientId: plan.uid },
+    );
   } finally {
-    await db.terminate();
-    await deleteApp(app);
+    await app.close();
   }
 }
 

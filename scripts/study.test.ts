@@ -31,15 +31,6 @@ describe('study script', () => {
     expect(() => parseArgs(argv)).toThrow(message);
   });
 
-  it('targets both emulators when both hosts are set', async () => {
-    await expect(
-      resolveStudyTarget({
-        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-        FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
-      }),
-    ).resolves.toMatchObject({ kind: 'emulator', projectId: 'demo-meridel' });
-  });
-
   it.each([
     [
       'the Auth emulator alone',
@@ -49,11 +40,13 @@ describe('study script', () => {
     [
       'the Firestore emulator alone',
       { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
-      /No Firebase target/,
+      /FIREBASE_AUTH_EMULATOR_HOST is not: set both, or neither/,
     ],
-    ['nothing', {}, /No Firebase target/],
+    ['nothing, with no local emulator answering', {}, /No Firebase target/],
   ])('refuses %s', async (_case, env, message) => {
-    await expect(resolveStudyTarget(env)).rejects.toThrow(message);
+    // Ports nothing listens on, where the local emulators are looked for.
+    const local = { auth: '127.0.0.1:1', firestore: '127.0.0.1:2' };
+    await expect(resolveStudyTarget(env, local)).rejects.toThrow(message);
   });
 
   it('refuses the project with the Firestore emulator set, which the store would reach instead', async () => {

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
-// Grants or removes study-team access: the `admin` claim of an account's identity token.
-//   npm run team:grant -- <email>     npm run team:revoke -- <email>
+// Grants, removes or lists study-team access: the `admin` claim of an account's identity token.
+//   npm run team:grant -- <email>     npm run team:revoke -- <email>     npm run team:list
 // Target: the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set (npm run emulators sets it for
 // the commands it runs), else the project whose service-account key file GOOGLE_APPLICATION_CREDENTIALS
-// names (project from FIREBASE_PROJECT_ID or the key file), else the local Auth emulator of
-// npm start or npm run emulators when it answers. With none, it stops with an error.
+// names (project from FIREBASE_PROJECT_ID or the key file), else the local emulators of
+// npm start or npm run emulators when they answer. With none, it stops with an error.
+// A grant or a removal is written to the audit record (scripts/audit.js).
 const fs = require('fs');
 
+const { appendAudit, unrecordedError } = require('./audit');
 const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
 
-/** Where npm start and npm run emulators run the Auth emulator (scripts/emulators.sh). */
+/** Where npm start and npm run emulators run the emulators (scripts/emulators.sh). */
 const LOCAL_AUTH_EMULATOR = '127.0.0.1:9099';
+const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8080';
 
 class UsageError extends Error {}
 
@@ -40,7 +43,14 @@ function resolveTarget(env) {
         'No project: set FIREBASE_PROJECT_ID or use a service-account key file that names its project_id.',
       );
     }
-    return { kind: 'project', projectId, label: `project ${projectId}` };
+    return {
+      kind: 'project',
+      projectId,
+      label: `project ${projectId}`,
+      // Gcloud's user credentials name no service account; their client stands for the operator.
+      operator: key.client_email ?? (key.client_id ? `user credentials ${key.client_id}` : keyFile),
+      operatorKeyId: key.private_key_id ?? null,
+    };
   }
   throw new UsageError(noTargetMessage(LOCAL_AUTH_EMULATOR));
 }
@@ -59,6 +69,44 @@ async function authEmulatorAnswers(host) {
   } catch {
     return false;
   }
+}
+
+/** Whether the Firestore emulator answers at `host` (its root answers "Ok"). */
+async function firestoreEmulatorAnswers(host) {
+  try {
+    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(3000) });
+    return response.ok && (await response.text()).trim() === 'Ok';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `target` with its store: the project's own, or beside an Auth emulator FIRESTORE_EMULATOR_HOST,
+ * else the local one, checked to answer (the Admin SDK would retry an absent one for minutes).
+ */
+async function withStore(target, env, localHost = LOCAL_FIRESTORE_EMULATOR) {
+  const set = env.FIRESTORE_EMULATOR_HOST?.trim();
+  if (target.kind === 'project') {
+    if (set) {
+      throw new UsageError(
+        `FIRESTORE_EMULATOR_HOST is set (${set}) while the accounts are those of ` +
+          `${target.label}: unset it to act on the project, or set FIREBASE_AUTH_EMULATOR_HOST too.`,
+      );
+    }
+    return target;
+  }
+  const host = set || localHost;
+  if (!(await firestoreEmulatorAnswers(host))) {
+    throw new UsageError(
+      set
+        ? `No Firestore emulator answers at ${host} (FIRESTORE_EMULATOR_HOST): start it (npm start ` +
+            'or npm run emulators in another terminal), or unset the variable.'
+        : `The Auth emulator answers at ${target.host} but no Firestore emulator at ${host}: run ` +
+            'npm start or npm run emulators, which start both, or set FIRESTORE_EMULATOR_HOST.',
+    );
+  }
+  return { ...target, firestoreHost: host };
 }
 
 /**
@@ -108,7 +156,8 @@ function describeFailure(error, target) {
   ) {
     return (
       `${target.label} refused the credentials of GOOGLE_APPLICATION_CREDENTIALS: use a current key of ` +
-      `a service account of that project with the role Firebase Authentication Admin (${error.message})`
+      `a service account of that project with the role Firebase Authentication Admin, and Cloud ` +
+      `Datastore User for the audit record and the study commands (${error.message})`
     );
   }
   if (/project-not-found|CONFIGURATION_NOT_FOUND|no configuration corresponding/i.test(text)) {
@@ -120,12 +169,52 @@ function describeFailure(error, target) {
   return undefined;
 }
 
+/** A rejection handler that throws the failure as `describeFailure` says it, if it does. */
+const explained = (target) => (error) => {
+  const described = describeFailure(error, target);
+  throw described ? new UsageError(described) : error;
+};
+
+const USAGE =
+  'Usage: npm run team:grant -- <email>  |  npm run team:revoke -- <email>  |  npm run team:list';
+
 function parseArgs(argv) {
   const [action, email, ...rest] = argv;
+  if (action === 'list' && email === undefined) return { action };
   if (!['grant', 'revoke'].includes(action) || !email || rest.length > 0) {
-    throw new UsageError('Usage: npm run team:grant -- <email>  |  npm run team:revoke -- <email>');
+    throw new UsageError(USAGE);
   }
   return { action, email: email.trim() };
+}
+
+/** Every account with team access, by e-mail address: { email, uid, lastSignIn } each. */
+async function teamMembers(auth) {
+  const members = [];
+  let pageToken;
+  do {
+    const page = await auth.listUsers(1000, pageToken);
+    for (const user of page.users) {
+      if (user.customClaims?.admin !== true) continue;
+      members.push({
+        email: user.email ?? '',
+        uid: user.uid,
+        lastSignIn: user.metadata?.lastSignInTime
+          ? new Date(user.metadata.lastSignInTime).toISOString()
+          : null,
+      });
+    }
+    pageToken = page.pageToken;
+  } while (pageToken);
+  return members.sort((a, b) => (a.email < b.email ? -1 : a.email > b.email ? 1 : 0));
+}
+
+function describeMembers(members, target) {
+  if (members.length === 0) return `No account has team access on ${target.label}.`;
+  const lines = members.map(
+    ({ email, uid, lastSignIn }) =>
+      `${email || '(no e-mail address)'}  id ${uid}  last sign-in ${lastSignIn ?? 'never'}`,
+  );
+  return [`${members.length} account(s) with team access on ${target.label}:`, ...lines].join('\n');
 }
 
 /**
@@ -152,38 +241,74 @@ async function setTeamAccess(auth, action, email) {
   return user.uid;
 }
 
-async function main(argv, env) {
-  const { action, email } = parseArgs(argv);
-  const target = await findTarget(env);
-  // The Admin SDK reads the emulator's address from the environment.
-  if (target.kind === 'emulator') process.env.FIREBASE_AUTH_EMULATOR_HOST = target.host;
+/**
+ * An Admin SDK app on `target` (the emulators' addresses set where the SDK reads them), its Auth
+ * and its store, and `close` to end both.
+ */
+function adminApp(target, name) {
+  if (target.kind === 'emulator') {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = target.host;
+    if (target.firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = target.firestoreHost;
+  }
   const { initializeApp, applicationDefault, deleteApp } = require('firebase-admin/app');
   const { getAuth } = require('firebase-admin/auth');
+  const { getFirestore } = require('firebase-admin/firestore');
   const app = initializeApp(
     target.kind === 'project'
       ? { credential: applicationDefault(), projectId: target.projectId }
       : { projectId: target.projectId },
-    `team-${Date.now()}`,
+    `${name}-${Date.now()}`,
   );
+  let db;
+  return {
+    auth: getAuth(app),
+    db: () => (db ??= getFirestore(app)),
+    close: async () => {
+      if (db) await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
+
+async function main(argv, env) {
+  const { action, email } = parseArgs(argv);
+  let target = await findTarget(env);
+  if (action !== 'list') target = await withStore(target, env);
+  const app = adminApp(target, 'team');
   try {
-    await setTeamAccess(getAuth(app), action, email);
-  } catch (error) {
-    const described = describeFailure(error, target);
-    throw described ? new UsageError(described) : error;
+    if (action === 'list') {
+      return describeMembers(await teamMembers(app.auth).catch(explained(target)), target);
+    }
+    const uid = await setTeamAccess(app.auth, action, email).catch(explained(target));
+    const done =
+      action === 'grant'
+        ? `Team access granted to ${email} on ${target.label}`
+        : `Team access removed from ${email} on ${target.label}`;
+    try {
+      await appendAudit(app.db(), target, `team:${action}`, { accountId: uid });
+    } catch (error) {
+      throw unrecordedError(done, error);
+    }
+    return action === 'grant'
+      ? `${done}; it applies from their next sign-in.`
+      : `${done}; their sessions are signed out.`;
   } finally {
-    await deleteApp(app);
+    await app.close();
   }
-  return action === 'grant'
-    ? `Team access granted to ${email} on ${target.label}; it applies from their next sign-in.`
-    : `Team access removed from ${email} on ${target.label}; their sessions are signed out.`;
 }
 
 module.exports = {
   resolveTarget,
   findTarget,
+  withStore,
+  LOCAL_AUTH_EMULATOR,
+  LOCAL_FIRESTORE_EMULATOR,
+  adminApp,
   describeFailure,
+  explained,
   parseArgs,
   setTeamAccess,
+  teamMembers,
   UsageError,
   main,
 };

@@ -142,3 +142,75 @@ describe('npm run team:grant', () => {
     );
   });
 });
+
+describe('team access and the audit record', () => {
+  const run = (args: string[]) =>
+    spawnSync(process.execPath, [SCRIPT, ...args], { env: bareEnv(), encoding: 'utf8' });
+
+  const auditEntries = async () => {
+    const response = await fetch(
+      'http://127.0.0.1:8080/v1/projects/demo-meridel/databases/(default)/documents/audit',
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    const body = (await response.json()) as {
+      documents?: { fields: Record<string, { stringValue?: string }> }[];
+    };
+    return (body.documents ?? []).map(({ fields }) => ({
+      action: fields.action?.stringValue,
+      accountId: fields.accountId?.stringValue,
+    }));
+  };
+
+  it('lists the team, and records each grant and removal by account id', async () => {
+    const members = ['b-team@example.com', 'a-team@example.com'];
+    const uids: string[] = [];
+    for (const email of [...members, 'patient@example.com']) {
+      const { localId } = await identityToolkit('signUp', {
+        email,
+        password: 'secret-123',
+        returnSecureToken: true,
+      });
+      uids.push(localId);
+    }
+    expect(run(['list']).stdout.trim()).toBe(
+      'No account has team access on the Auth emulator at 127.0.0.1:9099.',
+    );
+    for (const email of members) expect(run(['grant', email]).status).toBe(0);
+    const listed = run(['list']);
+    expect(listed.status).toBe(0);
+    const lines = listed.stdout.trim().split('\n');
+    expect(lines[0]).toBe('2 account(s) with team access on the Auth emulator at 127.0.0.1:9099:');
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(new RegExp(`^a-team@example\\.com  id ${uids[1]}  last sign-in `)),
+      expect.stringMatching(new RegExp(`^b-team@example\\.com  id ${uids[0]}  last sign-in `)),
+    ]);
+
+    expect(run(['revoke', members[0]]).status).toBe(0);
+    expect(run(['list']).stdout).not.toContain(members[0]);
+    const entries = (await auditEntries()).filter(({ accountId }) => uids.includes(accountId!));
+    expect(entries).toHaveLength(3);
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        { action: 'team:grant', accountId: uids[0] },
+        { action: 'team:grant', accountId: uids[1] },
+        { action: 'team:revoke', accountId: uids[0] },
+      ]),
+    );
+  });
+
+  it('refuses to grant when the store it records in does not answer', async () => {
+    const ports = await otherPorts();
+    try {
+      const refused = spawnSync(process.execPath, [SCRIPT, 'grant', 'a@example.com'], {
+        env: { ...bareEnv(), FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.closedPort}` },
+        encoding: 'utf8',
+      });
+      expect(refused.status).toBe(2);
+      expect(refused.stderr).toContain(
+        `No Firestore emulator answers at 127.0.0.1:${ports.closedPort} (FIRESTORE_EMULATOR_HOST)`,
+      );
+    } finally {
+      await ports.close();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidView } from '../chrome/KeyboardAvoidView';
+import { readableWidth } from '../theme/layout';
 
 export type KeyboardSafeAreaScrollViewProps = Omit<KeyboardAwareScrollViewProps, 'style'> & {
   hasOffset?: boolean;
@@ -55,7 +56,7 @@ export function KeyboardSafeAreaScrollView({
         {...scrollProps}
       >
         {upperElem}
-        <SafeAreaView edges={edges} style={safeAreaStyle}>
+        <SafeAreaView edges={edges} style={[styles.readable, safeAreaStyle]}>
           {children}
         </SafeAreaView>
       </KeyboardAwareScrollView>
@@ -64,4 +65,8 @@ export function KeyboardSafeAreaScrollView({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide screen the content keeps to a readable column in the middle.
+  readable: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+});

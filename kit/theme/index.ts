@@ -7,6 +7,7 @@ export {
   maxWidth,
   minWidthTabLand,
   minWidthTwoPane,
+  readableWidth,
   tabSizeLand,
 } from './layout';
 export { makeNavigationTheme } from './makeNavigationTheme';

@@ -13,3 +13,6 @@ export const isTabTwoPane = (size: Pick<ScreenSize, 'width'>): boolean =>
 /** Landscape and strictly wider than `minWidthTabLand`. */
 export const isTabLand = (size: ScreenSize): boolean =>
   size.width > size.height && size.width > minWidthTabLand;
+
+/** Widest that fields, texts and buttons run on a wide screen, for lines that stay readable. */
+export const readableWidth = 600;

@@ -34,6 +34,8 @@ function useHeaderOptions(): StackNavigationOptions {
   return useMemo(
     () => ({
       headerTitleStyle: theme.typography.h6,
+      // A long title (a questionnaire's) takes a second line beside the menu on a narrow phone.
+      headerTitle: profileTitle,
       headerBackButtonDisplayMode: 'minimal',
       headerStyle: { borderBottomWidth: 1, borderBottomColor: theme.colors.surface.textInput },
     }),

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/timeZoneEnvironment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { setLoggerEnabled } from '../../kit';
 import { fakeAppExit } from '../../kit/services/appExit/appExit.fake';
@@ -108,5 +108,29 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Oui, Déconnecter')));
     await waitFor(() => expect(userContext().user).toBeNull());
     expect(screen.queryByText('Déconnexion')).toBeNull();
+  });
+
+  it.each([
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s, offers "Se déconnecter" in the header menu: %s', async (os, offered) => {
+    const previous = Platform.OS;
+    Platform.OS = os;
+    try {
+      const { userContext } = await renderScreens('Home', {
+        record: recordOnDay(0, { completedFormIds: ['D0'] }),
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('action-bar-menu')));
+      expect(screen.getByText('Informations personnelles')).toBeOnTheScreen();
+      if (!offered) {
+        expect(screen.queryByText('Se déconnecter')).toBeNull();
+        return;
+      }
+      await act(async () => fireEvent.press(screen.getByText('Se déconnecter')));
+      await act(async () => fireEvent.press(screen.getByText('Oui, Déconnecter')));
+      await waitFor(() => expect(userContext().user).toBeNull());
+    } finally {
+      Platform.OS = previous;
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,6 +13,7 @@ import {
   H6,
   LoadingState,
   logger,
+  readableWidth,
   requestNotificationPermission,
   Subtitle1,
   useAlert,
@@ -63,11 +64,26 @@ export function HomeScreen() {
               ),
               onPress: () => navigation.navigate(rootRoutes.PROFILE),
             },
+            // A browser tab cannot be closed by "Fermer", nor its long press found: the web
+            // signs out from the menu, as the other screens do.
+            ...(Platform.OS === 'web'
+              ? [
+                  {
+                    id: 1,
+                    label: (
+                      <Body2 style={{ fontSize: menuFontSize, color: highEmphasis }}>
+                        {t('common:button.signOut')}
+                      </Body2>
+                    ),
+                    onPress: confirmLogout,
+                  },
+                ]
+              : []),
           ]}
         />
       ),
     });
-  }, [userData, highEmphasis, menuFontSize, navigation, t]);
+  }, [userData, highEmphasis, menuFontSize, navigation, t, confirmLogout]);
 
   // Never waited for: a prompt that the patient leaves unanswered must not hold back the
   // questionnaire. One request at a time.
@@ -112,7 +128,7 @@ export function HomeScreen() {
     >
       {/* The message stays centred and the button at the bottom while both fit; larger texts
           scroll instead of pushing the button out of the window. */}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, styles.readable]}>
         <View style={[styles.section, { padding: dimensions.marginSides }]}>
           <Image source={images.home} style={styles.picture} resizeMode="cover" />
           <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{t('title')}</H6>
@@ -140,6 +156,7 @@ const styles = StyleSheet.create({
   // the page to scroll, and the page never does, so only a bounded box scrolls.
   screen: StyleSheet.absoluteFill,
   content: { flexGrow: 1 },
+  readable: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   section: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   centred: { textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import {
@@ -72,12 +72,54 @@ describe('TeamScreen', () => {
     const [file] = fakeFileExport().saved;
     expect(file.fileName).toMatch(/^suivi-patients-\d{4}-\d{2}-\d{2}\.csv$/);
     const lines = file.content.slice(1).split('\r\n');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect(lines[0]).toBe(
-      'Nom;Prénom;Téléphone;Date de référence;Jour de suivi;Questionnaire du jour;Identifiant;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler',
+      `Identifiant;Nom;Prénom;Téléphone;Date de référence (${zone});Jour de suivi;Questionnaire du jour;Identifiant du questionnaire;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler`,
     );
+    const started = new Date();
+    started.setDate(started.getDate() - 5);
+    const day = (date: Date) =>
+      [date.getDate(), date.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
+      `/${date.getFullYear()}`;
     expect(lines[1]).toMatch(
-      /^Durand;Anne;"'=06 00 00 00 01";\d\d\/\d\d\/\d{4};5;Suivi J5;D5;oui;0;/,
+      new RegExp(`^a;Durand;Anne;"'=06 00 00 00 01";${day(started)};5;Suivi J5;D5;oui;0;`),
     );
+  });
+
+  it('shows the grid of occasions in the list’s order, with the cohort’s rates', async () => {
+    await openTeamView();
+    fireEvent.press(screen.getByRole('radio', { name: 'nom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'grille des questionnaires' }));
+    const anne = await screen.findByTestId('team-grid-row-a');
+    const bruno = screen.getByTestId('team-grid-row-bb');
+    // Sorted by name: Anne before Bruno, as the CSV would write them.
+    const order = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.props.testID === 'string' && node.props.testID.startsWith('team-grid-row-'),
+    );
+    expect([...new Set(order.map((node) => node.props.testID))]).toEqual([
+      'team-grid-row-a',
+      'team-grid-row-bb',
+    ]);
+    expect(within(anne).getByLabelText('D5\u00A0: envoyé')).toBeTruthy();
+    expect(within(anne).getByLabelText('W1\u00A0: à venir')).toBeTruthy();
+    expect(within(bruno).getByLabelText('D3\u00A0: manqué')).toBeTruthy();
+    expect(within(bruno).getByLabelText('D4\u00A0: à faire aujourd’hui')).toBeTruthy();
+    const rates = screen.getByTestId('team-grid-rates');
+    expect(within(rates).getByLabelText('D0\u00A0: 50\u00A0% envoyés (1 sur 2)')).toBeTruthy();
+    // Day 5 is Anne's today, sent: counted; nobody's day 6 has come.
+    expect(within(rates).getByLabelText('D5\u00A0: 100\u00A0% envoyés (1 sur 1)')).toBeTruthy();
+    expect(within(rates).getByLabelText('D6\u00A0: pas encore d’envoi attendu')).toBeTruthy();
+  });
+
+  it('marks two records with the same names and number as possible duplicates', async () => {
+    await openTeamView();
+    expect(screen.queryByText('doublon possible')).toBeNull();
+    fakeDocumentStore().seed('login/c', {
+      ...fakeDocumentStore().get('login/a'),
+      firstName: 'anne',
+    });
+    expect(await screen.findAllByText('doublon possible')).toHaveLength(2);
   });
 
   it('closes its reads when the team account signs out', async () => {

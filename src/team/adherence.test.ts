@@ -69,6 +69,21 @@ describe.each(['Europe/Paris', 'America/New_York', 'Australia/Sydney', 'Asia/Kol
       if (today) expect(adherence?.today?.formInstanceId).toBe(today);
     });
 
+    it.each([
+      // D0 to D7, W1 to W12, D90. Day 15 at 00:00, first week sent: W1 missed, W2 due.
+      [15, 0, firstWeek, 'SSSSSSSS' + 'MD----------' + '-'],
+      // Day 3: D0 and D2 sent, D1 missed, D3 due; W3 sent ahead of its week stays sent.
+      [3, 8, ['D0', 'D2', 'W3'], 'SMSD----' + '--S---------' + '-'],
+      // Day 91: D90's day is past.
+      [91, 0, ['D90'], 'MMMMMMMM' + 'MMMMMMMMMMMM' + 'S'],
+    ])('gives each occasion’s standing on day %i', (day, hour, completed, expected) => {
+      const adherence = getAdherence(reference(local(3, 1)), completed, local(3, 1 + day, hour), t);
+      const sign = { sent: 'S', missed: 'M', due: 'D', toCome: '-' } as const;
+      const occasions = adherence!.occasions.map((status) => sign[status]).join('');
+      expect(occasions).toBe(expected);
+      expect(adherence!.missed).toBe(occasions.split('M').length - 1);
+    });
+
     it('gives the title and the done flag of the day', () => {
       const ref = reference(local(3, 1));
       expect(getAdherence(ref, ['D3'], local(3, 4, 9), t)?.today).toEqual({

@@ -18,6 +18,9 @@ export const CALL_FROM_MISSED = 2;
 
 export type FollowUpStatus = 'ongoing' | 'ended';
 
+/** An occasion's standing: sent, missed (its last day past), due today, or to come. */
+export type OccasionStatus = 'sent' | 'missed' | 'due' | 'toCome';
+
 export interface Adherence {
   /** Day of follow-up (negative before the reference day). */
   day: number;
@@ -25,6 +28,8 @@ export interface Adherence {
   today: { formInstanceId: string; title: string; done: boolean } | undefined;
   /** Occasions whose last day has passed without their identifier in `completedFormIds`. */
   missed: number;
+  /** Each occasion of the follow-up, in order (`followUpOccasions`), with its standing. */
+  occasions: readonly OccasionStatus[];
   /** The instant day 90 starts (the reference time of day), when the three-month one is due. */
   followUpEnd: Date;
   /** Ended once the three-month questionnaire is sent, or once the follow-up's last day is past. */
@@ -53,9 +58,16 @@ export function getAdherence(
     title: scheduled.title,
     done: completed.has(scheduled.formInstanceId),
   };
-  const missed = followUpOccasions().filter(
-    ({ formInstanceId, lastDay }) => lastDay < day && !completed.has(formInstanceId),
-  ).length;
+  const occasions = followUpOccasions().map(({ formInstanceId, firstDay, lastDay }) =>
+    completed.has(formInstanceId)
+      ? 'sent'
+      : lastDay < day
+        ? 'missed'
+        : firstDay <= day
+          ? 'due'
+          : 'toCome',
+  );
+  const missed = occasions.filter((status) => status === 'missed').length;
   const followUpEnd = new Date(followUpDayStart(referenceDate.seconds, THREE_MONTH_DAY));
   const threeMonthSent = completed.has(formInstanceIdOfDay(THREE_MONTH_DAY));
   const status: FollowUpStatus = threeMonthSent || day > FOLLOW_UP_LAST_DAY ? 'ended' : 'ongoing';
@@ -64,6 +76,7 @@ export function getAdherence(
     day,
     today,
     missed,
+    occasions,
     followUpEnd,
     status,
     toCall: status === 'ongoing' && (lateToday || missed >= CALL_FROM_MISSED),

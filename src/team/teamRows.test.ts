@@ -1,4 +1,6 @@
-import { selectRows, toTeamRows } from './teamRows';
+import { followUpOccasions } from '../questionnaires/schedule';
+import { occasionRates } from './occasionGrid';
+import { possibleDuplicates, selectRows, toTeamRows } from './teamRows';
 
 const t = (key: string) => key;
 const DAY = 86_400;
@@ -81,5 +83,74 @@ describe('team rows', () => {
     ['nobody', []],
   ])('searches %j in names and phone numbers', (search, expected) => {
     expect(ids(selectRows(rows, { filter: 'all', sort: 'missed', search }))).toEqual(expected);
+  });
+});
+
+describe('possible duplicates', () => {
+  const record = (id: string, firstName: string, lastName: string, phoneNumber: string) => ({
+    id,
+    data: { firstName, lastName, phoneNumber, referenceDate: started(3), completedFormIds: [] },
+  });
+
+  it.each([
+    [
+      'the same names and number, written otherwise',
+      [
+        record('a', 'Élodie', 'Dupré', '06 12 34 56 78'),
+        record('b', 'elodie ', 'DUPRE', '+33 6 12 34 56 78'),
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'the same names with another number',
+      [record('a', 'Anne', 'Roy', '0612345678'), record('b', 'Anne', 'Roy', '0612345679')],
+      [],
+    ],
+    [
+      'the same number with other names',
+      [record('a', 'Anne', 'Roy', '0612345678'), record('b', 'Paul', 'Roy', '0612345678')],
+      [],
+    ],
+    [
+      'names or number left empty',
+      [record('a', '', 'Roy', '0612345678'), record('b', '', 'Roy', '0612345678')],
+      [],
+    ],
+    [
+      'three accounts, two alike',
+      [
+        record('a', 'Anne', 'Roy', '0612345678'),
+        record('b', 'Paul', 'Roy', '0612345678'),
+        record('c', 'Anne', 'Roy', '0033 6 12 34 56 78'),
+      ],
+      ['a', 'c'],
+    ],
+  ])('%s', (_case, records, expected) => {
+    expect([...possibleDuplicates(toTeamRows(records, now, t))].sort()).toEqual(expected);
+  });
+});
+
+describe('the cohort’s rate per occasion', () => {
+  it('counts an occasion once sent or missed, never while due or to come', () => {
+    const cohort = toTeamRows(
+      [
+        { id: 'a', data: { referenceDate: started(2), completedFormIds: ['D0', 'D1'] } },
+        { id: 'b', data: { referenceDate: started(2), completedFormIds: ['D0'] } },
+        { id: 'c', data: { referenceDate: started(0), completedFormIds: [] } },
+      ],
+      now,
+      t,
+    );
+    const rates = occasionRates(cohort);
+    expect(rates.map((rate) => rate.formInstanceId)).toEqual(
+      followUpOccasions().map((o) => o.formInstanceId),
+    );
+    expect(rates.slice(0, 3)).toEqual([
+      // c's day 0 is today: not counted.
+      { formInstanceId: 'D0', sent: 2, counted: 2, rate: 1 },
+      { formInstanceId: 'D1', sent: 1, counted: 2, rate: 0.5 },
+      { formInstanceId: 'D2', sent: 0, counted: 0, rate: undefined },
+    ]);
+    expect(occasionRates([])[0].rate).toBeUndefined();
   });
 });

@@ -101,3 +101,23 @@ export function selectRows(
     words.every((word) => row.searchText.includes(word));
   return rows.filter((row) => filters[filter](row) && matches(row)).sort(comparators[sort]);
 }
+
+// A phone number's last nine digits: "06 12 34 56 78", "+33 6 12 34 56 78" and "0033612345678"
+// are one number.
+const phoneKey = (phoneDigits: string) => phoneDigits.slice(-9);
+
+/**
+ * The ids of the rows whose names (without case or accents) and phone number are those of another
+ * row: possibly one patient with two accounts, each followed apart.
+ */
+export function possibleDuplicates(rows: readonly TeamRow[]): ReadonlySet<string> {
+  const byKey = new Map<string, string[]>();
+  for (const row of rows) {
+    const first = fold(row.firstName.trim());
+    const last = fold(row.lastName.trim());
+    if (!first || !last || row.phoneDigits.length < 6) continue;
+    const key = `${first}\u0000${last}\u0000${phoneKey(row.phoneDigits)}`;
+    byKey.set(key, [...(byKey.get(key) ?? []), row.id]);
+  }
+  return new Set([...byKey.values()].filter((ids) => ids.length > 1).flat());
+}

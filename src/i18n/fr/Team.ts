@@ -7,6 +7,19 @@ export type TeamTexts = {
   filters: { all: string; toCall: string; ongoing: string; ended: string };
   sortLabel: string;
   sorts: { missed: string; day: string; name: string };
+  viewLabel: string;
+  views: { list: string; grid: string };
+  grid: {
+    occasion: string;
+    rate: string;
+    rateOf: string;
+    noRate: string;
+    cell: string;
+    sent: string;
+    missed: string;
+    due: string;
+    toCome: string;
+  };
   count: string;
   loading: string;
   empty: string;
@@ -24,13 +37,10 @@ export type TeamTexts = {
     followUpEnd: string;
     toCall: string;
     ended: string;
+    duplicate: string;
   };
   csv: {
     fileName: string;
-    firstName: string;
-    lastName: string;
-    phoneNumber: string;
-    referenceDate: string;
     day: string;
     today: string;
     todayId: string;
@@ -52,6 +62,20 @@ export const teamTexts: { Team: TeamTexts } = {
     filters: { all: 'tous', toCall: 'à appeler', ongoing: 'en cours', ended: 'terminé' },
     sortLabel: 'Trier par',
     sorts: { missed: 'manqués', day: 'jour', name: 'nom' },
+    viewLabel: 'Vue',
+    views: { list: 'liste', grid: 'grille des questionnaires' },
+    grid: {
+      occasion: 'Jour · semaine',
+      rate: 'Envoyés (%)',
+      // {{id}}: the occasion (D3, W2, D90); {{sent}} out of {{counted}} sent or missed.
+      rateOf: `{{id}}${NBSP}: {{rate}}${NBSP}% envoyés ({{sent}} sur {{counted}})`,
+      noRate: `{{id}}${NBSP}: pas encore d’envoi attendu`,
+      cell: `{{id}}${NBSP}: {{status}}`,
+      sent: 'envoyé',
+      missed: 'manqué',
+      due: 'à faire aujourd’hui',
+      toCome: 'à venir',
+    },
     // {{shown}} rows out of {{total}} patient records.
     count: `Patients${NBSP}: {{shown}} sur {{total}}`,
     loading: 'Chargement des patients…',
@@ -71,17 +95,14 @@ export const teamTexts: { Team: TeamTexts } = {
       followUpEnd: 'Fin {{date}}',
       toCall: 'à appeler',
       ended: 'terminé',
+      duplicate: 'doublon possible',
     },
     csv: {
       // {{date}}: today's date, YYYY-MM-DD.
       fileName: 'suivi-patients-{{date}}.csv',
-      firstName: 'Prénom',
-      lastName: 'Nom',
-      phoneNumber: 'Téléphone',
-      referenceDate: 'Date de référence',
       day: 'Jour de suivi',
       today: 'Questionnaire du jour',
-      todayId: 'Identifiant',
+      todayId: 'Identifiant du questionnaire',
       todayDone: 'Fait',
       missed: 'Questionnaires manqués',
       followUpEnd: 'Fin du suivi',
