@@ -1,0 +1,4 @@
+/** On phones a field's message is also its accessibility hint, read with the field. */
+export const describedFieldProps = (_messageId: string, message: string | undefined) => ({
+  accessibilityHint: message,
+});
