@@ -119,6 +119,8 @@ export function SignUpScreen() {
               setEmail={setEmail}
               setPassword={setPassword}
               minPasswordLength={MIN_PASSWORD_LENGTH}
+              passwordPurpose="newPassword"
+              onSubmit={() => void signUp()}
               colorPasswordCaption
               // The field's own grey reads 2.7:1 on the screen's white.
               passwordCaptionColor={colors.onSurface.mediumEmphasis}
