@@ -1,4 +1,5 @@
 import { createElement, isValidElement, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ComponentType, Key, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
@@ -56,10 +57,11 @@ export function ActionBar({
   icons = [],
   menu,
   menuColor,
-  menuLabel = 'Plus d’options',
+  menuLabel,
   onPress,
 }: ActionBarProps) {
   const { colors, dimensions } = useTheme();
+  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   // The toolkit's menu moves the focus to its anchor whenever it hides, also when it first
   // appears hidden: on the web that would take the focus from the field being typed in. It is only
@@ -110,7 +112,7 @@ export function ActionBar({
   const menuIcon = (
     <IconButton
       testID="action-bar-menu"
-      accessibilityLabel={menuLabel}
+      accessibilityLabel={menuLabel ?? t('common:controls.moreOptions')}
       icon="dots-vertical"
       size={iconSize}
       iconColor={resolvedMenuColor}
@@ -131,7 +133,12 @@ export function ActionBar({
       ))}
       {menu &&
         (menuUsed ? (
-          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuIcon}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={menuIcon}
+            overlayAccessibilityLabel={t('common:controls.closeMenu')}
+          >
             {menu.map((entry) => (
               <Touchable
                 key={entry.id}

@@ -12,3 +12,5 @@ export type { KeyboardAvoidViewProps } from './KeyboardAvoidView';
 export { LoadingState } from './LoadingState';
 export { Touchable } from './Touchable';
 export type { TouchableProps } from './Touchable';
+export { useAccessibleScreenOptions } from './useAccessibleScreenOptions';
+export { useReducedMotion } from './useReducedMotion';

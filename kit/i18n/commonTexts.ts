@@ -65,6 +65,7 @@ export const commonTexts: CommonTexts = {
     back: 'Retour',
     closeMenu: 'Fermer le menu',
     closeSnack: 'Fermer le message',
+    moreOptions: 'Plus d’options',
   },
   fields: {
     label: {

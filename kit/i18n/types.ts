@@ -58,6 +58,7 @@ export type CommonTexts = {
     back: string;
     closeMenu: string;
     closeSnack: string;
+    moreOptions: string;
   };
   fields: {
     label: {

@@ -2,7 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { H6, ThemeProvider, useTheme, useUser } from '../../kit';
+import { H6, ThemeProvider, useAccessibleScreenOptions, useTheme, useUser } from '../../kit';
 import { useReminderPlanning } from '../reminders/useReminderPlanning';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
@@ -31,13 +31,15 @@ type OnboardingRoute = (typeof onboardingRoutes)[keyof typeof onboardingRoutes];
 
 function useHeaderOptions(): StackNavigationOptions {
   const theme = useTheme();
+  const accessible = useAccessibleScreenOptions();
   return useMemo(
     () => ({
+      ...accessible,
       headerTitleStyle: theme.typography.h6,
       headerBackButtonDisplayMode: 'minimal',
       headerStyle: { borderBottomWidth: 1, borderBottomColor: theme.colors.surface.textInput },
     }),
-    [theme],
+    [theme, accessible],
   );
 }
 
