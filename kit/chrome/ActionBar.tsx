@@ -53,13 +53,7 @@ const accessibilityLabelOf = (icon: ActionBarItem['icon']): string | undefined =
   isValidElement<{ accessibilityLabel?: string }>(icon) ? icon.props.accessibilityLabel : undefined;
 
 /** Actions at the right of a screen header: icon actions, text actions and an overflow menu. */
-export function ActionBar({
-  icons = [],
-  menu,
-  menuColor,
-  menuLabel,
-  onPress,
-}: ActionBarProps) {
+export function ActionBar({ icons = [], menu, menuColor, menuLabel, onPress }: ActionBarProps) {
   const { colors, dimensions } = useTheme();
   const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);

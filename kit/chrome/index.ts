@@ -14,3 +14,6 @@ export { Touchable } from './Touchable';
 export type { TouchableProps } from './Touchable';
 export { useAccessibleScreenOptions } from './useAccessibleScreenOptions';
 export { useReducedMotion } from './useReducedMotion';
+export { ScreenHeader, screenHeader, ScreenMain, screenMainLayout } from './ScreenLandmarks';
+export { keepFocusOutOfHiddenScreens, moveFocusToScreenTitle } from './screenFocus';
+export { MIN_TARGET_SIZE } from './targetSize';

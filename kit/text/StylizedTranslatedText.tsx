@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Trans, useTranslation } from 'react-i18next';
 
+import { MIN_TARGET_SIZE } from '../chrome/targetSize';
 import { Touchable } from '../chrome/Touchable';
 import { Body2 } from '../typography';
 
@@ -41,7 +42,11 @@ export function StylizedTranslatedText({
     </TextComp>
   );
   return onPress ? (
-    <Touchable accessibilityRole="link" onPress={onPress}>
+    <Touchable
+      accessibilityRole="link"
+      onPress={onPress}
+      style={{ minHeight: MIN_TARGET_SIZE, justifyContent: 'center' }}
+    >
       {sentence}
     </Touchable>
   ) : (

@@ -1,8 +1,16 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { H6, ThemeProvider, useAccessibleScreenOptions, useTheme, useUser } from '../../kit';
+import {
+  H6,
+  screenHeader,
+  screenMainLayout,
+  ThemeProvider,
+  useAccessibleScreenOptions,
+  useTheme,
+  useUser,
+} from '../../kit';
 import { useReminderPlanning } from '../reminders/useReminderPlanning';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
@@ -35,6 +43,7 @@ function useHeaderOptions(): StackNavigationOptions {
   return useMemo(
     () => ({
       ...accessible,
+      header: screenHeader,
       headerTitleStyle: theme.typography.h6,
       headerBackButtonDisplayMode: 'minimal',
       headerStyle: { borderBottomWidth: 1, borderBottomColor: theme.colors.surface.textInput },
@@ -43,7 +52,14 @@ function useHeaderOptions(): StackNavigationOptions {
   );
 }
 
-const profileTitle = ({ children }: { children: string }) => <H6 numberOfLines={2}>{children}</H6>;
+const profileTitle = ({ children }: { children: string }) => (
+  <H6 role="heading" numberOfLines={2}>
+    {children}
+  </H6>
+);
+
+// The onboarding screens are each their own main region, inside this one.
+const noLayout = ({ children }: { children: ReactElement }) => children;
 
 // The sign-up screen draws its captions larger and in the on-surface colour.
 const signUpTheme = {
@@ -70,7 +86,7 @@ function OnboardingNavigator({ screens }: { screens: OnboardingRoute[] }) {
   const { t } = useTranslation();
   const headerOptions = useHeaderOptions();
   return (
-    <OnboardingStack.Navigator screenOptions={headerOptions}>
+    <OnboardingStack.Navigator screenOptions={headerOptions} screenLayout={screenMainLayout}>
       {screens.map((name) => {
         switch (name) {
           case onboardingRoutes.SIGNUP:
@@ -141,7 +157,7 @@ export function RootNavigator() {
 
   if (team) {
     return (
-      <RootStack.Navigator screenOptions={headerOptions}>
+      <RootStack.Navigator screenOptions={headerOptions} screenLayout={screenMainLayout}>
         <RootStack.Screen
           name={rootRoutes.TEAM}
           component={TeamScreen}
@@ -172,9 +188,14 @@ export function RootNavigator() {
     <RootStack.Navigator
       initialRouteName={onboardingScreens.length > 0 ? rootRoutes.ONBOARDING : rootRoutes.HOME}
       screenOptions={headerOptions}
+      screenLayout={screenMainLayout}
     >
       {onboardingScreens.length > 0 ? (
-        <RootStack.Screen name={rootRoutes.ONBOARDING} options={{ headerShown: false }}>
+        <RootStack.Screen
+          name={rootRoutes.ONBOARDING}
+          options={{ headerShown: false }}
+          layout={noLayout}
+        >
           {() => <OnboardingNavigator screens={onboardingScreens} />}
         </RootStack.Screen>
       ) : (

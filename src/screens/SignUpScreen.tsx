@@ -103,7 +103,9 @@ export function SignUpScreen() {
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <H6 style={[styles.title, { marginTop: dimensions.spacing }]}>{t('title')}</H6>
+              <H6 role="heading" style={[styles.title, { marginTop: dimensions.spacing }]}>
+                {t('title')}
+              </H6>
               <Subtitle1
                 style={[
                   styles.centred,
