@@ -15,6 +15,7 @@ import { splashScreenService } from '../kit/services/splashScreen';
 import { getActiveRouteName, logScreenTracking } from './diagnostics';
 import { catalogue } from './i18n';
 import { documentTitle as titleOfScreen } from './navigation/documentTitle';
+import { showPageTitle } from './navigation/pageTitle';
 import { linking } from './startup/loadRoot';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -63,6 +64,7 @@ export default function App() {
     previousRouteName.current = navigationRef.isReady()
       ? getActiveRouteName(navigationRef.getRootState())
       : undefined;
+    showPageTitle(previousRouteName.current);
   }, []);
 
   const onStateChange = useCallback((state: NavigationState | undefined) => {
@@ -71,6 +73,7 @@ export default function App() {
       firstChange.current = false;
       logScreenTracking(active);
     }
+    showPageTitle(active);
     if (active !== previousRouteName.current) moveFocusToScreenTitle();
     previousRouteName.current = active;
   }, []);

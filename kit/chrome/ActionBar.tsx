@@ -7,6 +7,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { useTheme } from '../theme';
 import { Body2 } from '../typography';
 import { hitSlop } from './hitSlop';
+import { MIN_TARGET_SIZE } from './targetSize';
 import { Touchable } from './Touchable';
 
 const rippleColor = 'rgba(0, 0, 0, .32)';
@@ -138,6 +139,8 @@ export function ActionBar({ icons = [], menu, menuColor, menuLabel, onPress }: A
                 key={entry.id}
                 accessibilityRole="button"
                 hitSlop={hitSlop(dimensions.spacing)}
+                // A touch-area margin is not part of the target that a mouse or a finger aims at.
+                style={styles.entry}
                 onPress={() => pressEntry(entry)}
               >
                 {typeof entry.label === 'string' ? <Body2>{entry.label}</Body2> : entry.label}
@@ -154,4 +157,5 @@ export function ActionBar({ icons = [], menu, menuColor, menuLabel, onPress }: A
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   noMargin: { margin: 0 },
+  entry: { minHeight: MIN_TARGET_SIZE, justifyContent: 'center' },
 });

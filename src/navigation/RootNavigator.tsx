@@ -53,7 +53,7 @@ function useHeaderOptions(): StackNavigationOptions {
 }
 
 const profileTitle = ({ children }: { children: string }) => (
-  <H6 role="heading" numberOfLines={2}>
+  <H6 role="heading" aria-level={1} numberOfLines={2}>
     {children}
   </H6>
 );

@@ -103,7 +103,11 @@ export function SignUpScreen() {
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <H6 role="heading" style={[styles.title, { marginTop: dimensions.spacing }]}>
+              <H6
+                role="heading"
+                aria-level={1}
+                style={[styles.title, { marginTop: dimensions.spacing }]}
+              >
                 {t('title')}
               </H6>
               <Subtitle1
