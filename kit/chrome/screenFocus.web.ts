@@ -1,7 +1,7 @@
 const INERT_MARK = 'data-hidden-inert';
 const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
 const TITLE = 'h1, [role="heading"][aria-level="1"]';
-/** How long a new screen may take to draw its title (its code may still be loading). */
+/** How long the focus follows a new screen: its code may still load, its transition runs. */
 const TITLE_WAIT_MS = 3000;
 
 const isHidden = (element: Element) => element.getAttribute('aria-hidden') === 'true';
@@ -51,23 +51,35 @@ const shownTitle = () =>
 
 let pending: number | undefined;
 
+/** Whether the focus is nowhere, left in a hidden part, or on a screen title. */
+const focusIsFree = () => {
+  const active = document.activeElement;
+  return (
+    !active ||
+    active === document.body ||
+    !!active.closest('[aria-hidden="true"], [inert]') ||
+    active.matches(TITLE)
+  );
+};
+
 /**
- * Moves the focus to the shown screen's title (its level-one heading) once it is drawn, so that
- * the keyboard and screen readers start on the new screen. A title takes the focus by script
- * only, never by Tab.
+ * Moves the focus to the shown screen's title (its level-one heading), so that the keyboard and
+ * screen readers start on the new screen. During the screen's transition the title shown and the
+ * hidden parts change: the focus follows until the wait ends, unless the patient has moved it.
+ * A title takes the focus by script only, never by Tab.
  */
 export function moveFocusToScreenTitle() {
   if (pending !== undefined) cancelAnimationFrame(pending);
   const started = Date.now();
   const attempt = () => {
     pending = undefined;
+    if (!focusIsFree()) return;
     const title = shownTitle();
-    if (!title) {
-      if (Date.now() - started < TITLE_WAIT_MS) pending = requestAnimationFrame(attempt);
-      return;
+    if (title && document.activeElement !== title) {
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
     }
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
+    if (Date.now() - started < TITLE_WAIT_MS) pending = requestAnimationFrame(attempt);
   };
   pending = requestAnimationFrame(attempt);
 }
