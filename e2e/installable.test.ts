@@ -1,5 +1,9 @@
-import type { Page } from 'playwright-core';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { launchProfileContext } from '../kit/testing/browser';
 import { expectText, openApp } from './app';
 import { useBrowserSession } from './harness';
 
@@ -27,7 +31,7 @@ async function installability(page: Page) {
 }
 
 describe('the web app as an app to install', () => {
-  const web = useBrowserSession();
+  const web = useBrowserSession({ context: false });
 
   it('serves its manifest with the manifest type, checked again at each use', async () => {
     const response = await fetch(`${web.server.url}/manifest.webmanifest`);
@@ -50,7 +54,18 @@ describe('the web app as an app to install', () => {
   });
 
   it('is installable for Chromium, with the French name, description and start address', async () => {
-    const { page, errors } = await openApp(web.context, web.server.url + '/');
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'meridel-install-'));
+    const context = await launchProfileContext(profile);
+    try {
+      await expectInstallable(context);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  async function expectInstallable(context: BrowserContext) {
+    const { page, errors } = await openApp(context, web.server.url + '/');
     await expectText(page, 'Inscrivez-vous à Meridel');
     // The manifest is fetched once the page has loaded; Chromium answers once it has it.
     await page.waitForFunction(() => !!document.querySelector('link[rel="manifest"]'));
@@ -73,5 +88,5 @@ describe('the web app as an app to install', () => {
       background_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
     });
     expect(errors.map(String)).toEqual([]);
-  });
+  }
 });

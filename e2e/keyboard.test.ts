@@ -46,10 +46,15 @@ async function tabTo(page: Page, name: string, backwards = false) {
 
 /** Once a screen has replaced the last one: the focus is on its title, none left behind. */
 async function expectFocusOnNewScreen(page: Page, title: string) {
-  await page.waitForFunction(
-    (expected) => document.activeElement?.textContent?.trim() === expected,
-    title,
-  );
+  try {
+    await page.waitForFunction(
+      (expected) => document.activeElement?.textContent?.trim() === expected,
+      title,
+      { timeout: 10_000 },
+    );
+  } catch {
+    throw new Error(`The focus is not on "${title}": ${JSON.stringify(await focusState(page))}`);
+  }
   const state = await focusState(page);
   expect(state).toEqual({ focused: expect.any(String), onTitle: true, focusableWhileHidden: [] });
 }
@@ -179,7 +184,7 @@ describe('the patient journey with the keyboard and a screen reader', () => {
     });
     await waitForPath(page, '/form');
     await waitForFormPage(page);
-    await expectFocusOnNewScreen(page, 'Questionnaire');
+    await expectFocusOnNewScreen(page, 'Questionnaire pré-opératoire');
     expect(await page.title()).toBe('Questionnaire – Meridel');
   });
 
