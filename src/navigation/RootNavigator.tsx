@@ -58,7 +58,7 @@ const profileTitle = ({ children }: { children: string }) => (
   </H6>
 );
 
-// The onboarding screens are each their own main region, inside this one.
+// The onboarding stack's screens are each a main region: the root screen holding it is none.
 const noLayout = ({ children }: { children: ReactElement }) => children;
 
 // The sign-up screen draws its captions larger and in the on-surface colour.
