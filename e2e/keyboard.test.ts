@@ -160,7 +160,7 @@ describe('the patient journey with the keyboard and a screen reader', () => {
     const save = (await accessibleNodes(page, 'button')).find((n) => n.name === 'Enregistrer');
     expect(save).toMatchObject({
       disabled: true,
-      description: `Enregistrement impossible : ${PHONE_MESSAGE}`,
+      description: `Enregistrement impossible : ${PHONE_MESSAGE.replace(/\.$/, '')}`,
     });
     await page.keyboard.press('Enter');
     await expectText(page, PHONE_MESSAGE);

@@ -126,7 +126,11 @@ export function InputScreenChild({
   const refused = disabled && !busy;
   const unavailable = useUnavailableButton(
     refused
-      ? t('common:fields.saveUnavailable', { reasons: messagesOf(errors).join(' ') })
+      ? t('common:fields.saveUnavailable', {
+          reasons: messagesOf(errors)
+            .map((message) => message.replace(/\.$/, ''))
+            .join(' ; '),
+        })
       : undefined,
   );
 

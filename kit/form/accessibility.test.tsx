@@ -113,18 +113,27 @@ describe('field messages for phone screen readers', () => {
   it('the refused save button stays disabled and says why', async () => {
     renderInStack(() => (
       <MultipleTextInputScreen
-        inputs={[{ name: 'first', label: 'Prénom' }]}
+        inputs={[
+          { name: 'first', label: 'Prénom' },
+          { name: 'last', label: 'Nom' },
+        ]}
         formConfig={MultipleTextInputFormConfig({
-          values: { first: '' },
-          errorMessage: 'Prénom requis',
+          values: { first: '', last: '' },
+          validationSchema: yup.object({
+            first: yup.string().required('Prénom requis.'),
+            last: yup.string().required('Nom requis'),
+          }),
         })}
       />
     ));
     const save = () => screen.getByRole('button', { name: 'Enregistrer' });
     await waitFor(() => expect(save()).toBeDisabled());
-    expect(save().props.accessibilityHint).toBe('Enregistrement impossible : Prénom requis');
+    expect(save().props.accessibilityHint).toBe(
+      'Enregistrement impossible : Prénom requis ; Nom requis',
+    );
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('Prénom'), 'Anne'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Nom'), 'Durand'));
     expect(save()).toBeEnabled();
     expect(save().props.accessibilityHint).toBeUndefined();
   });

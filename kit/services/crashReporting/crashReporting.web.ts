@@ -76,7 +76,7 @@ export const createCrashReporting = ({
     if (event.reason instanceof Error) send((bugsnag) => bugsnag.notify(event.reason));
   };
   const listen = (on: boolean) => {
-    if (typeof window?.addEventListener !== 'function') return;
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
     if (on) {
       window.addEventListener('error', uncaught);
       window.addEventListener('unhandledrejection', unhandled);
