@@ -264,46 +264,45 @@ export interface AccessibleNode {
   disabled: boolean;
 }
 
-/** The nodes of Chromium's accessibility tree (what a screen reader gets) with this role. */
-export async function accessibleNodes(page: Page, role: string): Promise<AccessibleNode[]> {
+interface TreeNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  description?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/** Chromium's accessibility tree of the page: what a screen reader gets, hidden parts left out. */
+async function accessibilityTree(page: Page): Promise<TreeNode[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: {
-        ignored: boolean;
-        role?: { value: string };
-        name?: { value: string };
-        description?: { value: string };
-        properties?: { name: string; value: { value: unknown } }[];
-      }[];
-    };
-    const property = (node: (typeof nodes)[number], name: string) =>
-      node.properties?.find((p) => p.name === name)?.value.value;
-    return nodes
-      .filter((node) => !node.ignored && node.role?.value === role)
-      .map((node) => ({
-        role,
-        name: node.name?.value ?? '',
-        description: node.description?.value ?? '',
-        invalid: ![undefined, 'false'].includes(property(node, 'invalid') as string | undefined),
-        disabled: property(node, 'disabled') === true,
-      }));
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: TreeNode[] };
+    return nodes.filter((node) => !node.ignored);
   } finally {
     await cdp.detach();
   }
 }
 
-/** The accessible names on the screen as shown, from the accessibility tree. */
+/** The nodes of the accessibility tree with this role. */
+export async function accessibleNodes(page: Page, role: string): Promise<AccessibleNode[]> {
+  const property = (node: TreeNode, name: string) =>
+    node.properties?.find((p) => p.name === name)?.value.value;
+  return (await accessibilityTree(page))
+    .filter((node) => node.role?.value === role)
+    .map((node) => ({
+      role,
+      name: node.name?.value ?? '',
+      description: node.description?.value ?? '',
+      invalid: ![undefined, 'false'].includes(property(node, 'invalid') as string | undefined),
+      disabled: property(node, 'disabled') === true,
+    }));
+}
+
+/** The accessible names on the screen as shown. */
 export async function accessibleNames(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; name?: { value: string } }[];
-    };
-    return nodes.filter((node) => !node.ignored && node.name?.value).map((n) => n.name!.value);
-  } finally {
-    await cdp.detach();
-  }
+  return (await accessibilityTree(page)).flatMap((node) =>
+    node.name?.value ? [node.name.value] : [],
+  );
 }
 
 export interface FocusState {
