@@ -1,7 +1,7 @@
 /**
  * Accessibility checks of the page as a screen reader and axe-core see it: every pressable
- * element has a role and a name, no serious or critical axe violation, and texts that stay
- * whole when they grow.
+ * element has a role and a name, no axe violation, the accessibility tree's names and
+ * descriptions, where the focus is, and texts that stay whole when they grow.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -122,25 +122,24 @@ export interface AxeProblem {
 }
 
 /**
- * Serious and critical axe-core violations of the app's own page. The questionnaire frame holds
- * the form service's page, which the app does not make, so it is left out.
+ * The axe-core violations of the app's own page, whatever their impact, WCAG 2.2 AA included. The
+ * questionnaire frame holds the form service's page, which the app does not make, so it is left
+ * out.
  */
 export async function findAxeProblems(page: Page): Promise<AxeProblem[]> {
   const results = await new AxeBuilder({ page: page as never })
     .exclude('iframe')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      nodes: violation.nodes.map(
-        (node) =>
-          `${String(node.target[node.target.length - 1]).replace(/^.*>\s*/, '')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`,
-      ),
-    }));
+  return results.violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    nodes: violation.nodes.map(
+      (node) =>
+        `${String(node.target[node.target.length - 1]).replace(/^.*>\s*/, '')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`,
+    ),
+  }));
 }
 
 export interface CutText {
@@ -254,4 +253,82 @@ export function scaleTexts(page: Page, factor: number): Promise<number> {
     }
     return targets.length;
   }, factor);
+}
+
+export interface AccessibleNode {
+  role: string;
+  name: string;
+  description: string;
+  /** Whether the node is marked invalid or disabled, as the browser hands it to a screen reader. */
+  invalid: boolean;
+  disabled: boolean;
+}
+
+interface TreeNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  description?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/** Chromium's accessibility tree of the page: what a screen reader gets, hidden parts left out. */
+async function accessibilityTree(page: Page): Promise<TreeNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: TreeNode[] };
+    return nodes.filter((node) => !node.ignored);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The nodes of the accessibility tree with this role. */
+export async function accessibleNodes(page: Page, role: string): Promise<AccessibleNode[]> {
+  const property = (node: TreeNode, name: string) =>
+    node.properties?.find((p) => p.name === name)?.value.value;
+  return (await accessibilityTree(page))
+    .filter((node) => node.role?.value === role)
+    .map((node) => ({
+      role,
+      name: node.name?.value ?? '',
+      description: node.description?.value ?? '',
+      invalid: ![undefined, 'false'].includes(property(node, 'invalid') as string | undefined),
+      disabled: property(node, 'disabled') === true,
+    }));
+}
+
+/** The accessible names on the screen as shown. */
+export async function accessibleNames(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page)).flatMap((node) =>
+    node.name?.value ? [node.name.value] : [],
+  );
+}
+
+export interface FocusState {
+  /** The focused element: tag, role and text, or "body" when nothing has the focus. */
+  focused: string;
+  /** Whether it is a level-one heading. */
+  onTitle: boolean;
+  /** Focusable elements inside parts hidden from screen readers that still take the focus. */
+  focusableWhileHidden: string[];
+}
+
+/** Where the focus is, and what a hidden screen still lets Tab reach. */
+export function focusState(page: Page): Promise<FocusState> {
+  return page.evaluate(() => {
+    const describe = (element: Element) =>
+      `<${element.tagName.toLowerCase()}${element.getAttribute('role') ? ` role="${element.getAttribute('role')}"` : ''}> "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+    const active = document.activeElement;
+    const focused = !active || active === document.body ? 'body' : describe(active);
+    const onTitle =
+      !!active && (active.matches('h1') || active.matches('[role="heading"][aria-level="1"]'));
+    const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    const focusableWhileHidden = [
+      ...document.querySelectorAll(`[aria-hidden="true"] :is(${focusable})`),
+    ]
+      .filter((element) => !element.closest('[inert]') && !(element as HTMLInputElement).disabled)
+      .map(describe);
+    return { focused, onTitle, focusableWhileHidden };
+  });
 }

@@ -7,7 +7,13 @@ import {
   startOfLocalDay,
   wipeAccounts,
 } from '../kit/testing/emulators';
-import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
+import {
+  accessibleNames,
+  findAxeProblems,
+  findCutTexts,
+  findPressableProblems,
+  scaleTexts,
+} from './a11y';
 import {
   type AppPage,
   button,
@@ -29,6 +35,30 @@ const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 
 // The largest system font setting of current phones doubles the text size.
 const FONT_SCALE = 2;
+
+// The names the navigation and UI toolkits give their own controls when the app gives none.
+const TOOLKIT_DEFAULT_NAMES = [
+  'Go back',
+  'Back',
+  'Close menu',
+  'Close modal',
+  'Close icon',
+  'Close',
+  'search',
+  'clear',
+];
+const isToolkitDefault = (name: string) =>
+  TOOLKIT_DEFAULT_NAMES.includes(name) || /, back$/.test(name);
+
+/** Roles and names of everything pressable, French names, then axe-core, on the screen as shown. */
+async function findProblems(page: Page) {
+  return {
+    pressables: await findPressableProblems(page),
+    englishNames: (await accessibleNames(page)).filter(isToolkitDefault),
+    axe: await findAxeProblems(page),
+  };
+}
+const NO_PROBLEM = { pressables: [], englishNames: [], axe: [] };
 
 async function signIn(page: Page, email: string) {
   await byText(page, 'Se connecter').click();
@@ -71,15 +101,11 @@ describe('accessibility of the web screens', () => {
     });
     afterAll(() => context?.close());
 
-    /** Roles and names of everything pressable, then axe-core, on the screen as shown. */
     async function expectAccessible(screen: string) {
       await waitForStillness(app.page);
-      const found = {
-        pressables: await findPressableProblems(app.page),
-        axe: await findAxeProblems(app.page),
-      };
+      const found = await findProblems(app.page);
       await screenshot(app.page, `a11y-${screen}`, { fullPage: false });
-      expect(found).toEqual({ pressables: [], axe: [] });
+      expect(found).toEqual(NO_PROBLEM);
     }
 
     it('sign-up screen', async () => {
@@ -145,12 +171,9 @@ describe('accessibility of the web screens', () => {
           'Ces informations ne sont utilisées que dans le cadre strict de cette étude.',
         );
         await waitForStillness(page);
-        const found = {
-          pressables: await findPressableProblems(page),
-          axe: await findAxeProblems(page),
-        };
+        const found = await findProblems(page);
         await screenshot(page, 'a11y-profile-onboarding', { fullPage: false });
-        expect(found).toEqual({ pressables: [], axe: [] });
+        expect(found).toEqual(NO_PROBLEM);
       } finally {
         await other.close();
       }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Draws the app icons from the SVG marks in src/assets/icon/ into the PNGs app.json names
-# (committed; run again after changing a mark). Needs Debian's rsvg-convert:
+# Draws the app icons from the SVG marks in src/assets/icon/ into the PNGs app.json and the web
+# manifest name (committed; run again after changing a mark). Needs Debian's rsvg-convert:
 #   apt-get install -y librsvg2-bin
 #   bash scripts/buildAppIcons.sh
 set -euo pipefail
@@ -18,3 +18,7 @@ rsvg-convert --width 1024 --height 1024 "$icons/icon.svg" --output "$images/icon
 rsvg-convert --width 1024 --height 1024 "$icons/adaptive-icon.svg" --output "$images/adaptive-icon.png"
 # The web export turns it into favicon.ico (16, 32 and 48 px).
 rsvg-convert --width 192 --height 192 "$icons/icon.svg" --output "$images/favicon.png"
+# The web manifest's icons: the square mark keeps its drawing inside the middle 80 % that a
+# maskable icon's shape may keep, so the same files serve both purposes.
+rsvg-convert --width 192 --height 192 "$icons/icon.svg" --output public/icons/icon-192.png
+rsvg-convert --width 512 --height 512 "$icons/icon.svg" --output public/icons/icon-512.png

@@ -131,6 +131,7 @@ describe('hosting rules, local server against the hosting emulator', () => {
     fs.mkdirSync(path.join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.mkdirSync(path.join(site, 'assets', 'fonts'), { recursive: true });
     fs.writeFileSync(path.join(site, 'index.html'), 'page');
+    fs.writeFileSync(path.join(site, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(site, '_expo', 'static', 'js', 'web', 'entry-0a1b.js'), 'var a;');
     fs.writeFileSync(path.join(site, 'assets', 'fonts', 'Roboto.0a1b.ttf'), 'font');
     const forms = path.join(dir, 'forms');
@@ -173,6 +174,7 @@ describe('hosting rules, local server against the hosting emulator', () => {
     ['app', '/index.html'],
     ['app', '/_expo/static/js/web/entry-0a1b.js'],
     ['app', '/assets/fonts/Roboto.0a1b.ttf'],
+    ['app', '/manifest.webmanifest'],
     ['app', '/_expo/static/js/web/missing.js'],
     ['app', '/forms/d/e/abc/viewform'],
     ['forms', '/'],

@@ -2,10 +2,20 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertProvider, i18n, IntlProvider, logger, UserProvider } from '../kit';
+import {
+  AlertProvider,
+  i18n,
+  IntlProvider,
+  keepFocusOutOfHiddenScreens,
+  logger,
+  moveFocusToScreenTitle,
+  UserProvider,
+} from '../kit';
 import { splashScreenService } from '../kit/services/splashScreen';
 import { getActiveRouteName, logScreenTracking } from './diagnostics';
 import { catalogue } from './i18n';
+import { documentTitle as titleOfScreen } from './navigation/documentTitle';
+import { showPageTitle } from './navigation/pageTitle';
 import { linking } from './startup/loadRoot';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -17,8 +27,7 @@ const SPLASH_FALLBACK_MS = 3000;
 
 // The container sits outside the translation provider, so the page title reads the catalogue itself.
 const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title || (catalogue.fr.common.appName ?? 'Meridel'),
+  formatter: (_options: unknown, route?: { name: string }) => titleOfScreen(route?.name),
 };
 
 export function RootProvider({ children }: { children: ReactNode }) {
@@ -40,6 +49,8 @@ export default function App() {
   const firstChange = useRef(true);
   const previousRouteName = useRef<string | undefined>(undefined);
 
+  useEffect(keepFocusOutOfHiddenScreens, []);
+
   useEffect(() => {
     // A splash screen still up after this is hidden whatever the navigator did (no-op on the web).
     const timer = setTimeout(
@@ -53,6 +64,7 @@ export default function App() {
     previousRouteName.current = navigationRef.isReady()
       ? getActiveRouteName(navigationRef.getRootState())
       : undefined;
+    showPageTitle(previousRouteName.current);
   }, []);
 
   const onStateChange = useCallback((state: NavigationState | undefined) => {
@@ -61,6 +73,8 @@ export default function App() {
       firstChange.current = false;
       logScreenTracking(active);
     }
+    showPageTitle(active);
+    if (active !== previousRouteName.current) moveFocusToScreenTitle();
     previousRouteName.current = active;
   }, []);
 

@@ -16,6 +16,7 @@ import { Duration } from '../alert/types';
 import { generateShadow } from '../chrome/generateShadow';
 import { KeyboardAvoidView } from '../chrome/KeyboardAvoidView';
 import { logger } from '../services/logger';
+import { FormElement } from '../form/FormElement';
 import { InputFocusProvider } from '../form/InputFocusProvider';
 import { PaperPasswordInput } from '../form/PaperPasswordInput';
 import { TextInput, type TextInputProps } from '../form/TextInput';
@@ -145,26 +146,31 @@ export function SignInScreen({
             paddingVertical: dimensions.spacing,
           }}
         >
-          <InputFocusProvider>
-            <TextInput
-              label={t('fields.label.email')}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              inputColor={colors.primary}
-              selectionColor={colors.primary}
-              cursorColor={colors.primary}
-              {...fieldProps}
-            />
-            <PaperPasswordInput
-              label={t('fields.label.password')}
-              value={password}
-              onChangeText={setPassword}
-              printSizeInfo={false}
-              style={{ paddingRight: 2 * dimensions.spacing }}
-              {...fieldProps}
-            />
-          </InputFocusProvider>
+          <FormElement onSubmit={() => void signIn()}>
+            <InputFocusProvider>
+              <TextInput
+                label={t('fields.label.email')}
+                purpose="email"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                inputColor={colors.primary}
+                selectionColor={colors.primary}
+                cursorColor={colors.primary}
+                {...fieldProps}
+              />
+              <PaperPasswordInput
+                label={t('fields.label.password')}
+                purpose="currentPassword"
+                value={password}
+                onChangeText={setPassword}
+                printSizeInfo={false}
+                style={{ paddingRight: 2 * dimensions.spacing }}
+                {...fieldProps}
+                onSubmitEditing={() => void signIn()}
+              />
+            </InputFocusProvider>
+          </FormElement>
           {showHtmlView ? (
             <Caption style={[{ marginTop: dimensions.spacing }, captionStyle]}>
               <Trans

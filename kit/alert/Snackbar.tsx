@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Snackbar as PaperSnackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ export interface SnackbarProps {
 /** The kit's snack box: message in `Body2`, clear of the bottom bar or the safe area. */
 export function Snackbar({ snack, hasBottomNav = false, bottomHeight = 0 }: SnackbarProps) {
   const { colors, roundness } = useTheme();
+  const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const {
     snackId: _snackId,
@@ -29,6 +31,7 @@ export function Snackbar({ snack, hasBottomNav = false, bottomHeight = 0 }: Snac
   const marginBottom = hasBottomNav && bottomHeight ? bottomHeight + getFooterHeight() : bottom;
   return (
     <PaperSnackbar
+      iconAccessibilityLabel={t('common:controls.closeSnack')}
       {...toolkitOptions}
       visible={visible}
       duration={duration}

@@ -1,4 +1,5 @@
 import { createElement, isValidElement, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ComponentType, Key, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { useTheme } from '../theme';
 import { Body2 } from '../typography';
 import { hitSlop } from './hitSlop';
+import { MIN_TARGET_SIZE } from './targetSize';
 import { Touchable } from './Touchable';
 
 const rippleColor = 'rgba(0, 0, 0, .32)';
@@ -52,14 +54,9 @@ const accessibilityLabelOf = (icon: ActionBarItem['icon']): string | undefined =
   isValidElement<{ accessibilityLabel?: string }>(icon) ? icon.props.accessibilityLabel : undefined;
 
 /** Actions at the right of a screen header: icon actions, text actions and an overflow menu. */
-export function ActionBar({
-  icons = [],
-  menu,
-  menuColor,
-  menuLabel = 'Plus d’options',
-  onPress,
-}: ActionBarProps) {
+export function ActionBar({ icons = [], menu, menuColor, menuLabel, onPress }: ActionBarProps) {
   const { colors, dimensions } = useTheme();
+  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   // The toolkit's menu moves the focus to its anchor whenever it hides, also when it first
   // appears hidden: on the web that would take the focus from the field being typed in. It is only
@@ -110,7 +107,7 @@ export function ActionBar({
   const menuIcon = (
     <IconButton
       testID="action-bar-menu"
-      accessibilityLabel={menuLabel}
+      accessibilityLabel={menuLabel ?? t('common:controls.moreOptions')}
       icon="dots-vertical"
       size={iconSize}
       iconColor={resolvedMenuColor}
@@ -131,12 +128,19 @@ export function ActionBar({
       ))}
       {menu &&
         (menuUsed ? (
-          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuIcon}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={menuIcon}
+            overlayAccessibilityLabel={t('common:controls.closeMenu')}
+          >
             {menu.map((entry) => (
               <Touchable
                 key={entry.id}
                 accessibilityRole="button"
                 hitSlop={hitSlop(dimensions.spacing)}
+                // A touch-area margin is not part of the target that a mouse or a finger aims at.
+                style={styles.entry}
                 onPress={() => pressEntry(entry)}
               >
                 {typeof entry.label === 'string' ? <Body2>{entry.label}</Body2> : entry.label}
@@ -153,4 +157,5 @@ export function ActionBar({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   noMargin: { margin: 0 },
+  entry: { minHeight: MIN_TARGET_SIZE, justifyContent: 'center' },
 });

@@ -12,3 +12,8 @@ export type { KeyboardAvoidViewProps } from './KeyboardAvoidView';
 export { LoadingState } from './LoadingState';
 export { Touchable } from './Touchable';
 export type { TouchableProps } from './Touchable';
+export { useAccessibleScreenOptions } from './useAccessibleScreenOptions';
+export { useReducedMotion } from './useReducedMotion';
+export { ScreenHeader, screenHeader, ScreenMain, screenMainLayout } from './ScreenLandmarks';
+export { keepFocusOutOfHiddenScreens, moveFocusToScreenTitle } from './screenFocus';
+export { MIN_TARGET_SIZE } from './targetSize';

@@ -125,6 +125,7 @@ export function DateTimePicker({
       {showModal ? (
         <Portal>
           <Modal
+            overlayAccessibilityLabel={t('common:alert.dismiss')}
             visible={open}
             onDismiss={() => setOpen(false)}
             style={{ justifyContent: 'flex-end', marginBottom: -insets.bottom }}

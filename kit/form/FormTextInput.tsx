@@ -1,5 +1,5 @@
 import { getIn, useFormikContext, type FormikValues } from 'formik';
-import React from 'react';
+import React, { useId } from 'react';
 import {
   View,
   type NativeSyntheticEvent,
@@ -10,6 +10,7 @@ import {
 
 import { useTheme } from '../theme';
 import { Caption } from '../typography';
+import { describedFieldProps, useFieldMessageAnnouncement } from './fieldMessage';
 import { markFocusChainField } from './focusChain';
 import { pressStartProps } from './pressStart';
 import { TextInput, type TextInputProps } from './TextInput';
@@ -47,6 +48,9 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
   const error = getIn(errors, name);
   const isTouched = !!getIn(touched, name);
   const message = typeof error === 'string' && error.length > 0 ? error : undefined;
+  const shownMessage = isTouched ? message : undefined;
+  const messageId = useId();
+  useFieldMessageAnnouncement(shownMessage);
 
   const changeText = (typed: string) => {
     const text = prevTextChange ? (prevTextChange(typed) ?? typed) : typed;
@@ -67,7 +71,9 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
   return (
     <View style={[styles?.child, viewStyle]}>
       <TextInput
+        fieldName={name}
         {...rest}
+        {...describedFieldProps(messageId, shownMessage)}
         changeUnderline={changeUnderline}
         value={value == null ? '' : String(value)}
         error={isTouched && !isSubmitting && !!message}
@@ -79,9 +85,14 @@ export const FormTextInput = markFocusChainField(function FormTextInput({
         textAlignVertical="bottom"
         style={[{ justifyContent: 'center', maxHeight: 50 }, style]}
       />
-      {isTouched && message ? (
-        <Caption style={styles?.error ?? { color: theme.colors.error }}>{message}</Caption>
-      ) : null}
+      {/* The region is there before its message, so that the message is announced as it appears. */}
+      <View accessibilityLiveRegion="polite">
+        {shownMessage ? (
+          <Caption nativeID={messageId} style={styles?.error ?? { color: theme.colors.error }}>
+            {shownMessage}
+          </Caption>
+        ) : null}
+      </View>
     </View>
   );
 });

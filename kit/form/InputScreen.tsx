@@ -16,6 +16,7 @@ import { Button, Caption } from '../typography';
 import { InputFocusProvider } from './InputFocusProvider';
 import { KeyboardSafeAreaScrollView } from './KeyboardSafeAreaScrollView';
 import type { FormConfig, SetFieldValue } from './types';
+import { useUnavailableButton } from './unavailableButton';
 
 type Entry = ReactElement | null | undefined | false;
 
@@ -65,6 +66,14 @@ type ButtonState = {
 
 const errorsKey = (errors: object | undefined) => JSON.stringify(errors ?? {});
 
+/** The messages of a form's errors, nested ones included, in field order. */
+const messagesOf = (errors: unknown): string[] =>
+  typeof errors === 'string'
+    ? [errors]
+    : errors && typeof errors === 'object'
+      ? Object.values(errors).flatMap(messagesOf)
+      : [];
+
 /** Scrolling, keyboard-aware form body: fields, caption, a full-width submit button. */
 export function InputScreenChild({
   Inputs,
@@ -112,8 +121,25 @@ export function InputScreenChild({
   }
   if (next !== button) setButton(next);
   const { disabled, busy } = next;
+  // Refused by the form's rules, the button says why; where it still takes presses, a press shows
+  // every field's message instead of saving.
+  const refused = disabled && !busy;
+  const unavailable = useUnavailableButton(
+    refused
+      ? t('common:fields.saveUnavailable', {
+          reasons: messagesOf(errors)
+            .map((message) => message.replace(/\.$/, ''))
+            .join(' ; '),
+        })
+      : undefined,
+  );
 
   const press = () => {
+    if (busy) return;
+    if (refused) {
+      handleSubmit?.();
+      return;
+    }
     setButton((state) => ({ ...state, busy: true, disabled: true }));
     handleSubmit?.();
   };
@@ -165,7 +191,8 @@ export function InputScreenChild({
         ) : null)}
       {showButton ? (
         <Button
-          disabled={disabled}
+          {...unavailable.buttonProps}
+          disabled={busy || unavailable.disabled}
           loading={busy}
           onPress={press}
           style={[
@@ -183,6 +210,7 @@ export function InputScreenChild({
           {label}
         </Button>
       ) : null}
+      {showButton ? unavailable.description : null}
       {bottomComp}
     </KeyboardSafeAreaScrollView>
   );

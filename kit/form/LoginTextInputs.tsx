@@ -5,6 +5,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { useTheme } from '../theme';
 import { useUser } from '../user';
+import { FormElement } from './FormElement';
 import { FormTextInput } from './FormTextInput';
 import { InputFocusProvider } from './InputFocusProvider';
 import { PaperPasswordInput } from './PaperPasswordInput';
@@ -29,6 +30,10 @@ export type LoginTextInputsProps = {
   colorPasswordCaption?: boolean;
   /** Colour of the size hint outside that error rule; the password field's own by default. */
   passwordCaptionColor?: string;
+  /** A new account's password, or the one of an existing account (default). */
+  passwordPurpose?: 'newPassword' | 'currentPassword';
+  /** The screen's button action, also run by the keyboard's submit in the password field. */
+  onSubmit?: () => void;
 };
 
 /**
@@ -48,6 +53,8 @@ export function LoginTextInputs({
   minPasswordLength = 8,
   colorPasswordCaption = false,
   passwordCaptionColor,
+  passwordPurpose = 'currentPassword',
+  onSubmit,
 }: LoginTextInputsProps) {
   const theme = useTheme();
   const { t } = useTranslation(ns);
@@ -66,28 +73,33 @@ export function LoginTextInputs({
   const tooShort = password.length > 0 && password.length < minPasswordLength;
 
   return (
-    <InputFocusProvider>
-      <FormTextInput
-        {...common}
-        name="email"
-        keyboardType="email-address"
-        label={t('fields.label.email')}
-        style={baseStyle}
-        onChangeText={setEmail}
-      />
-      <PaperPasswordInput
-        value={password}
-        label={t('fields.label.password')}
-        style={[baseStyle, { paddingRight: 2 * theme.dimensions.spacing }]}
-        {...common}
-        printSizeInfo={printSizeInfo}
-        info={t('accountScreen.passwordSize', { nb: minPasswordLength })}
-        color={colorPasswordCaption && tooShort ? 'error' : passwordCaptionColor}
-        onChangeText={(text) => {
-          setPassword(text);
-          setFieldValue('password', text);
-        }}
-      />
-    </InputFocusProvider>
+    <FormElement onSubmit={onSubmit}>
+      <InputFocusProvider>
+        <FormTextInput
+          {...common}
+          name="email"
+          purpose="email"
+          keyboardType="email-address"
+          label={t('fields.label.email')}
+          style={baseStyle}
+          onChangeText={setEmail}
+        />
+        <PaperPasswordInput
+          value={password}
+          label={t('fields.label.password')}
+          purpose={passwordPurpose}
+          style={[baseStyle, { paddingRight: 2 * theme.dimensions.spacing }]}
+          {...common}
+          printSizeInfo={printSizeInfo}
+          info={t('accountScreen.passwordSize', { nb: minPasswordLength })}
+          color={colorPasswordCaption && tooShort ? 'error' : passwordCaptionColor}
+          onChangeText={(text) => {
+            setPassword(text);
+            setFieldValue('password', text);
+          }}
+          onSubmitEditing={onSubmit}
+        />
+      </InputFocusProvider>
+    </FormElement>
   );
 }

@@ -2,11 +2,16 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { hitSlop } from '../chrome/hitSlop';
+import { MIN_TARGET_SIZE } from '../chrome/targetSize';
 import { useTheme } from '../theme';
 import { Caption } from '../typography';
 import { markFocusChainField } from './focusChain';
 import { PasswordVisibilityGlyph } from './PasswordVisibilityGlyph';
 import { TextInput, type TextInputProps } from './TextInput';
+
+/** The toggle's drawn box: the toolkit's icon button around a 24-point icon. */
+const TOGGLE_BOX = 40;
 
 export type PaperPasswordInputProps = TextInputProps & {
   /** Size hint shown under the field. */
@@ -35,6 +40,7 @@ export const PaperPasswordInput = markFocusChainField(function PaperPasswordInpu
         <TextInput {...rest} secureTextEntry={!visible} />
         <IconButton
           testID="password-visibility"
+          hitSlop={hitSlop(Math.max(0, (MIN_TARGET_SIZE - TOGGLE_BOX) / 2))}
           accessibilityLabel={
             toggleLabel ?? (visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe')
           }

@@ -5,7 +5,9 @@ import {
 } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { namedFieldRenderer } from './fieldRenderer';
 import { markFocusChainField } from './focusChain';
+import { INPUT_PURPOSES, type InputPurpose } from './inputPurpose';
 
 export type TextInputHandle = ComponentRef<typeof PaperTextInput>;
 
@@ -19,6 +21,10 @@ export type TextInputProps = Omit<PaperTextInputProps, 'ref' | 'error'> & {
   hasValue?: boolean;
   /** Handed by form containers to every field; a plain field has no use for it. */
   setFieldValue?: unknown;
+  /** What the field asks for: its autofill hints on every platform. */
+  purpose?: InputPurpose;
+  /** The web form field's name; by default the purpose's. */
+  fieldName?: string;
 };
 
 /** The toolkit's underlined text field, coloured from the theme. */
@@ -32,9 +38,12 @@ export const TextInput = markFocusChainField(function TextInput({
   style,
   theme: paperTheme,
   setFieldValue: _setFieldValue,
+  purpose,
+  fieldName,
   ...rest
 }: TextInputProps) {
   const theme = useTheme();
+  const hints = purpose ? INPUT_PURPOSES[purpose] : undefined;
   const focusColor = inputColor ?? theme.colors.overrides?.textInput ?? theme.colors.primary;
   const filled = hasValue === true || (typeof rest.value === 'string' && rest.value.length > 0);
   const underline = changeUnderline
@@ -57,6 +66,9 @@ export const TextInput = markFocusChainField(function TextInput({
       mode="flat"
       // The floating label also names the field for assistive technologies.
       accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
+      autoComplete={hints?.autoComplete}
+      textContentType={hints?.textContentType}
+      render={namedFieldRenderer(fieldName ?? hints?.name)}
       {...rest}
       ref={forwardRef as ComponentProps<typeof PaperTextInput>['ref']}
       error={error}

@@ -1,3 +1,4 @@
+export * from './FormElement';
 export * from './FormTextInput';
 export * from './InputContainer';
 export * from './InputFocusProvider';
@@ -12,5 +13,6 @@ export * from './ResetButton';
 export * from './SubmitButton';
 export * from './TextInput';
 export * from './usePartialValidation';
+export { INPUT_PURPOSES, type InputPurpose } from './inputPurpose';
 export { isFocusChainField, markFocusChainField } from './focusChain';
 export type { FieldStyles, FormConfig, SetFieldValue } from './types';

@@ -61,6 +61,12 @@ export const commonTexts: CommonTexts = {
     addCard: 'Ajouter une carte',
     addPayment: 'Ajouter un moyen de paiement',
   },
+  controls: {
+    back: 'Retour',
+    closeMenu: 'Fermer le menu',
+    closeSnack: 'Fermer le message',
+    moreOptions: 'Plus d’options',
+  },
   fields: {
     label: {
       lastName: 'Nom',
@@ -71,6 +77,7 @@ export const commonTexts: CommonTexts = {
       pickHour: "Choisir l'heure",
     },
     required: 'Le champ "{{field}}" est obligatoire',
+    saveUnavailable: 'Enregistrement impossible : {{reasons}}',
     error: {
       email: "L'adresse e-mail n'est pas valide",
       password: "Le mot de passe n'est pas valide",

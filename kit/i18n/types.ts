@@ -53,6 +53,13 @@ export type CommonTexts = {
     addCard: string;
     addPayment: string;
   };
+  /** Accessible names of the controls that the navigation and UI toolkits draw. */
+  controls: {
+    back: string;
+    closeMenu: string;
+    closeSnack: string;
+    moreOptions: string;
+  };
   fields: {
     label: {
       lastName: string;
@@ -63,6 +70,8 @@ export type CommonTexts = {
       pickHour: string;
     };
     required: string;
+    /** Why the save button takes no press: `reasons` are the form's messages. */
+    saveUnavailable: string;
     error: {
       email: string;
       password: string;

@@ -18,5 +18,14 @@ export function newPhoneContext(
   overrides?: BrowserContextOptions,
 ): Promise<BrowserContext>;
 
+/**
+ * A phone context in a browser profile of its own, kept in `userDataDir`: unlike the fresh
+ * contexts (incognito ones), a page there can be installed as an app.
+ */
+export function launchProfileContext(
+  userDataDir: string,
+  overrides?: BrowserContextOptions,
+): Promise<BrowserContext>;
+
 /** Collects the page's uncaught errors, so a run can require none or quote them. */
 export function collectPageErrors(page: Page): Error[];

@@ -36,6 +36,18 @@ const PHONE_CONTEXT_OPTIONS = {
 const newPhoneContext = (browser, overrides = {}) =>
   browser.newContext({ ...PHONE_CONTEXT_OPTIONS, ...overrides });
 
+/**
+ * A phone context in a browser profile of its own, kept in `userDataDir`: unlike the fresh
+ * contexts (incognito ones), a page there can be installed as an app.
+ */
+const launchProfileContext = (userDataDir, overrides = {}) =>
+  chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    ...PHONE_CONTEXT_OPTIONS,
+    ...overrides,
+  });
+
 /** Collects the page's uncaught errors, so a run can require none or quote them. */
 function collectPageErrors(page) {
   const errors = [];
@@ -46,6 +58,7 @@ function collectPageErrors(page) {
 module.exports = {
   collectPageErrors,
   launchBrowser,
+  launchProfileContext,
   newPhoneContext,
   PATIENT_TIME_ZONE,
 };

@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Trans, useTranslation } from 'react-i18next';
 
+import { linkKeyProps } from '../chrome/linkKeys';
+import { MIN_TARGET_SIZE } from '../chrome/targetSize';
 import { Touchable } from '../chrome/Touchable';
 import { Body2 } from '../typography';
 
@@ -41,7 +43,12 @@ export function StylizedTranslatedText({
     </TextComp>
   );
   return onPress ? (
-    <Touchable accessibilityRole="link" onPress={onPress}>
+    <Touchable
+      accessibilityRole="link"
+      onPress={onPress}
+      {...linkKeyProps(onPress)}
+      style={{ minHeight: MIN_TARGET_SIZE, justifyContent: 'center' }}
+    >
       {sentence}
     </Touchable>
   ) : (

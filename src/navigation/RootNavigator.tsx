@@ -1,8 +1,16 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { H6, ThemeProvider, useTheme, useUser } from '../../kit';
+import {
+  H6,
+  screenHeader,
+  screenMainLayout,
+  ThemeProvider,
+  useAccessibleScreenOptions,
+  useTheme,
+  useUser,
+} from '../../kit';
 import { useReminderPlanning } from '../reminders/useReminderPlanning';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
@@ -31,19 +39,29 @@ type OnboardingRoute = (typeof onboardingRoutes)[keyof typeof onboardingRoutes];
 
 function useHeaderOptions(): StackNavigationOptions {
   const theme = useTheme();
+  const accessible = useAccessibleScreenOptions();
   return useMemo(
     () => ({
+      ...accessible,
+      header: screenHeader,
       headerTitleStyle: theme.typography.h6,
       // A long title (a questionnaire's) takes a second line beside the menu on a narrow phone.
       headerTitle: profileTitle,
       headerBackButtonDisplayMode: 'minimal',
       headerStyle: { borderBottomWidth: 1, borderBottomColor: theme.colors.surface.textInput },
     }),
-    [theme],
+    [theme, accessible],
   );
 }
 
-const profileTitle = ({ children }: { children: string }) => <H6 numberOfLines={2}>{children}</H6>;
+const profileTitle = ({ children }: { children: string }) => (
+  <H6 role="heading" aria-level={1} numberOfLines={2}>
+    {children}
+  </H6>
+);
+
+// The onboarding stack's screens are each a main region: the root screen holding it is none.
+const noLayout = ({ children }: { children: ReactElement }) => children;
 
 // The sign-up screen draws its captions larger and in the on-surface colour.
 const signUpTheme = {
@@ -70,7 +88,7 @@ function OnboardingNavigator({ screens }: { screens: OnboardingRoute[] }) {
   const { t } = useTranslation();
   const headerOptions = useHeaderOptions();
   return (
-    <OnboardingStack.Navigator screenOptions={headerOptions}>
+    <OnboardingStack.Navigator screenOptions={headerOptions} screenLayout={screenMainLayout}>
       {screens.map((name) => {
         switch (name) {
           case onboardingRoutes.SIGNUP:
@@ -141,7 +159,7 @@ export function RootNavigator() {
 
   if (team) {
     return (
-      <RootStack.Navigator screenOptions={headerOptions}>
+      <RootStack.Navigator screenOptions={headerOptions} screenLayout={screenMainLayout}>
         <RootStack.Screen
           name={rootRoutes.TEAM}
           component={TeamScreen}
@@ -172,9 +190,14 @@ export function RootNavigator() {
     <RootStack.Navigator
       initialRouteName={onboardingScreens.length > 0 ? rootRoutes.ONBOARDING : rootRoutes.HOME}
       screenOptions={headerOptions}
+      screenLayout={screenMainLayout}
     >
       {onboardingScreens.length > 0 ? (
-        <RootStack.Screen name={rootRoutes.ONBOARDING} options={{ headerShown: false }}>
+        <RootStack.Screen
+          name={rootRoutes.ONBOARDING}
+          options={{ headerShown: false }}
+          layout={noLayout}
+        >
           {() => <OnboardingNavigator screens={onboardingScreens} />}
         </RootStack.Screen>
       ) : (

@@ -155,9 +155,14 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
         </Subtitle1>
         <MultipleTextInputScreen<ProfileValues>
           inputs={[
-            { name: 'firstName', label: t('firstName') },
-            { name: 'lastName', label: t('lastName') },
-            { name: 'phoneNumber', label: t('phoneNumber'), keyboardType: 'phone-pad' },
+            { name: 'firstName', label: t('firstName'), purpose: 'givenName' },
+            { name: 'lastName', label: t('lastName'), purpose: 'familyName' },
+            {
+              name: 'phoneNumber',
+              label: t('phoneNumber'),
+              keyboardType: 'phone-pad',
+              purpose: 'nationalPhone',
+            },
           ]}
           inputProps={{
             underlineColor: colors.black.mediumEmphasis,

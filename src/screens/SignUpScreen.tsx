@@ -103,7 +103,13 @@ export function SignUpScreen() {
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <H6 style={[styles.title, { marginTop: dimensions.spacing }]}>{t('title')}</H6>
+              <H6
+                role="heading"
+                aria-level={1}
+                style={[styles.title, { marginTop: dimensions.spacing }]}
+              >
+                {t('title')}
+              </H6>
               <Subtitle1
                 style={[
                   styles.centred,
@@ -119,6 +125,8 @@ export function SignUpScreen() {
               setEmail={setEmail}
               setPassword={setPassword}
               minPasswordLength={MIN_PASSWORD_LENGTH}
+              passwordPurpose="newPassword"
+              onSubmit={() => void signUp()}
               colorPasswordCaption
               // The field's own grey reads 2.7:1 on the screen's white.
               passwordCaptionColor={colors.onSurface.mediumEmphasis}

@@ -11,6 +11,8 @@ jest.mock('@bugsnag/js', () => ({
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
+const painted = () => Promise.resolve();
+
 describe('web crash reporting', () => {
   afterEach(() => {
     jest.restoreAllMocks();
@@ -21,7 +23,7 @@ describe('web crash reporting', () => {
 
   it('starts Bugsnag once with the API key and the version and build number', async () => {
     jest.replaceProperty(config, 'bugsnagApiKey', KEY);
-    const crashReporting = createCrashReporting();
+    const crashReporting = createCrashReporting({ whenPainted: painted });
     await Promise.all([crashReporting.start(), crashReporting.start()]);
 
     expect(Bugsnag.start).toHaveBeenCalledTimes(1);
@@ -36,7 +38,7 @@ describe('web crash reporting', () => {
 
   it('delivers in order what was reported while the client loaded, keeping the latest', async () => {
     jest.replaceProperty(config, 'bugsnagApiKey', KEY);
-    const crashReporting = createCrashReporting();
+    const crashReporting = createCrashReporting({ whenPainted: painted });
     crashReporting.leaveBreadcrumb('before start');
     const started = crashReporting.start();
     for (let index = 0; index < MAX_PENDING_REPORTS; index += 1) {
@@ -65,7 +67,7 @@ describe('web crash reporting', () => {
     setLoggerEnabled(true);
     setExtraLogger(sink);
 
-    const crashReporting = createCrashReporting();
+    const crashReporting = createCrashReporting({ whenPainted: painted });
     await crashReporting.start();
     await crashReporting.start();
     crashReporting.leaveBreadcrumb('reportError', { errorCode: 21 }, 'error');
@@ -76,5 +78,39 @@ describe('web crash reporting', () => {
     expect(Bugsnag.leaveBreadcrumb).not.toHaveBeenCalled();
     expect(Bugsnag.notify).not.toHaveBeenCalled();
     expect(sink.mock.calls).toEqual([['missing setting', 'EXPO_PUBLIC_BUGSNAG_API_KEY']]);
+  });
+
+  it('loads nothing before the first paint, then delivers what came meanwhile, uncaught errors too', async () => {
+    jest.replaceProperty(config, 'bugsnagApiKey', KEY);
+    // The test environment's window has no events: the page's own is stood in for.
+    const page = new EventTarget();
+    jest.replaceProperty(globalThis, 'window', {
+      addEventListener: page.addEventListener.bind(page),
+      removeEventListener: page.removeEventListener.bind(page),
+    } as unknown as Window & typeof globalThis);
+    let paint: () => void = () => undefined;
+    const crashReporting = createCrashReporting({
+      whenPainted: () => new Promise<void>((resolve) => (paint = resolve)),
+    });
+
+    const started = crashReporting.start();
+    crashReporting.leaveBreadcrumb('s_SignUp');
+    const uncaught = new Error('thrown before the paint');
+    page.dispatchEvent(Object.assign(new Event('error'), { error: uncaught }));
+    const rejected = new Error('rejected before the paint');
+    page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: rejected }));
+    // Neither the client's code nor its session start before the first screen has painted.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(Bugsnag.start).not.toHaveBeenCalled();
+
+    paint();
+    await started;
+    expect(Bugsnag.start).toHaveBeenCalledTimes(1);
+    expect(Bugsnag.leaveBreadcrumb).toHaveBeenCalledWith('s_SignUp', undefined, undefined);
+    expect(jest.mocked(Bugsnag.notify).mock.calls).toEqual([[uncaught], [rejected]]);
+
+    // Once the client runs, its own handlers take the page's errors.
+    page.dispatchEvent(Object.assign(new Event('error'), { error: new Error('later') }));
+    expect(Bugsnag.notify).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,15 @@ export type NavigationTexts = {
   recordLoading: string;
   recordUnreadable: string;
   screenUnavailable: string;
+  /** Each route's name in the page title. */
+  screenNames: {
+    SignUp: string;
+    Login: string;
+    Profile: string;
+    Home: string;
+    Form: string;
+    Team: string;
+  };
 };
 
 /** The navigator's own states: the record not yet known, a screen whose code did not load. */
@@ -11,5 +20,13 @@ export const navigationTexts: { Navigation: NavigationTexts } = {
     recordUnreadable:
       "Votre dossier n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
     screenUnavailable: "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
+    screenNames: {
+      SignUp: 'Inscription',
+      Login: 'Connexion',
+      Profile: 'Informations personnelles',
+      Home: 'Accueil',
+      Form: 'Questionnaire',
+      Team: 'Suivi des patients',
+    },
   },
 };

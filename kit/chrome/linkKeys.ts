@@ -1,0 +1,2 @@
+/** Phones' screen readers activate a link themselves. */
+export const linkKeyProps = (_onPress: () => void) => ({});

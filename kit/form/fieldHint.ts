@@ -1,0 +1,3 @@
+/** On phones a field's message is also its accessibility hint, read with the field. */
+export const describedFieldProps = (_messageId: string, message: string | undefined) =>
+  message ? { accessibilityHint: message } : {};
