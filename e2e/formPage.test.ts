@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
 import { pageMessageScript } from '../kit/services/webView/pageMessage';
@@ -28,7 +28,7 @@ import {
   formSubmissions,
   newPhoneContext,
   screenshot,
-  setSubmitWay,
+  setFormService,
   startHostedFormService,
   useBrowserSession,
 } from './harness';
@@ -105,17 +105,6 @@ async function expectOneAnswer(
   }
 }
 
-/** Slows the page's network (and so the answers' round trips) down, or restores it. */
-async function slowNetwork(cdp: CDPSession, slow: boolean) {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: slow ? 1500 : 0,
-    downloadThroughput: slow ? 50_000 : -1,
-    uploadThroughput: slow ? 50_000 : -1,
-  });
-}
-
 /** The page's answers request, once it leaves. */
 const answersLeave = (page: Page) =>
   page.waitForRequest(
@@ -126,8 +115,8 @@ const answersLeave = (page: Page) =>
   );
 
 /**
- * The three ways a journey is tried on each path: to the end; pressing each button twice on a
- * slow network; pressing "Envoyer" with the connection gone, then again once it is back.
+ * The three ways a journey is tried on each path: to the end; pressing each button again while
+ * its answers are on their way; pressing "Envoyer" with the connection gone, then again once it is back.
  * `open` gives the questionnaire's page (`root`, `page` holding it) once it is shown.
  */
 function pressesOnEveryWay(
@@ -142,7 +131,7 @@ function pressesOnEveryWay(
   },
 ) {
   describe.each(SUBMIT_WAYS)(`${name}, the page submitting by %s`, (way: SubmitWay) => {
-    beforeEach(() => setSubmitWay(path().formsUrl, way));
+    beforeEach(() => setFormService(path().formsUrl, { submitWay: way, responseDelayMs: 0 }));
 
     it.each(Object.entries(QUESTIONNAIRES))(
       '%s: completes with one answer holding the identity and every section',
@@ -159,30 +148,31 @@ function pressesOnEveryWay(
     );
 
     it('two sections: each button pressed again while its answers are on their way sends them once', async () => {
-      const { formsUrl, context, email } = path();
+      const { formsUrl, email } = path();
       const questionnaire = QUESTIONNAIRES.twoSections;
       const before = (await formSubmissions(formsUrl)).length;
       const { page, root, finish } = await path().open(questionnaire);
-      const cdp = await context.newCDPSession(page);
-      await slowNetwork(cdp, true);
+      // A slow network: the answers reach the service at once, its page comes 2.5 s later.
+      await setFormService(formsUrl, { responseDelayMs: 2500 });
       try {
         for (const button of ['Suivant', 'Envoyer'] as const) {
           await answerSection(root);
-          const target = formButton(root, button);
-          const box = (await target.boundingBox())!;
+          await formButton(root, button).scrollIntoViewIfNeeded();
+          const box = (await formButton(root, button).boundingBox())!;
+          // By finger, then again by finger and by keyboard while the answers are on their way
+          // (the mouse and keyboard, unlike a locator's click, do not wait for the new page).
+          const press = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
           const leaving = answersLeave(page);
-          await target.click();
+          await press();
           await leaving;
-          // Pressed again, by finger and by keyboard, while the answers are on their way (the
-          // mouse and keyboard do not wait for the page's navigation as locators do).
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForTimeout(300);
+          await press();
           await page.keyboard.press('Enter');
-          if (button === 'Suivant')
-            await root.getByText(/^Page 2 sur 2/).waitFor({ timeout: 30_000 });
+          if (button === 'Suivant') await root.getByText(/^Page 2 sur 2/).waitFor();
         }
-        await root.getByText(CONFIRMATION).waitFor({ timeout: 30_000 });
+        await root.getByText(CONFIRMATION).waitFor();
       } finally {
-        await slowNetwork(cdp, false);
+        await setFormService(formsUrl, { responseDelayMs: 0 });
       }
       await finish();
       await expectOneAnswer(formsUrl, before, questionnaire, email);

@@ -127,11 +127,17 @@ export async function startHostedFormService(): Promise<{ url: string; close(): 
   return { url, close };
 }
 
-/** Makes the local form service's pages behind `formsUrl` submit the answers this way. */
-export async function setSubmitWay(formsUrl: string, way: SubmitWay) {
+/**
+ * How the local form service behind `formsUrl` behaves from now on: the way its pages submit the
+ * answers, and how long an answered section's page takes to come back (0: at once).
+ */
+export async function setFormService(
+  formsUrl: string,
+  settings: { submitWay?: SubmitWay; responseDelayMs?: number },
+) {
   await expectOk(
-    'setting the form pages’ submit way',
-    request(`${formsUrl}/__forms/settings`, { method: 'POST', body: { submitWay: way } }),
+    'setting the form service',
+    request(`${formsUrl}/__forms/settings`, { method: 'POST', body: settings }),
   );
 }
 

@@ -9,8 +9,8 @@
  *                                        new page, the validation page, or, for the last
  *                                        section, the answers recorded and the confirmation page
  * GET  /__forms/submissions              the recorded submissions as JSON (for tests)
- * POST /__forms/settings                 `{"submitWay": "submit" | "prototype" | "requestSubmit"}`
- *                                        (for tests)
+ * POST /__forms/settings                 `{"submitWay": "submit" | "prototype" | "requestSubmit",
+ *                                        "responseDelayMs": n}` (for tests)
  *
  * Like the hosted service's pages, the questions are custom controls (`div role="radio"`,
  * `role="checkbox"`, text boxes) driven by the page's own script, loaded from a static origin of
@@ -553,7 +553,8 @@ function createFormService({ formIds = localFormIds, staticOrigin } = {}) {
   );
   /** @type {Submission[]} */
   const submissions = [];
-  const settings = { submitWay: 'submit' };
+  // `responseDelayMs`: how long an answered section waits for its page, as a slow network would.
+  const settings = { submitWay: 'submit', responseDelayMs: 0 };
   /** The per-view tokens issued, each with its form. */
   const views = new Map();
 
@@ -576,7 +577,16 @@ function createFormService({ formIds = localFormIds, staticOrigin } = {}) {
     }
     if (body === undefined) return sendHtml(res, 413, messagePage('Réponse trop volumineuse'));
     const params = new URLSearchParams(body);
-    const refuse = () => sendHtml(res, 400, messagePage(TOKEN_ERROR));
+    const delay = settings.responseDelayMs;
+    // Whatever the answer does is done at once; only its page comes late.
+    const reply = delay > 0 ? (...args) => setTimeout(() => sendHtml(...args), delay) : sendHtml;
+    handleSection(res, params, formId, form, reply);
+  };
+
+  const handleSection = (res, params, formId, form, reply) => {
+    const render = (target, status, view) =>
+      reply(target, status, sectionPage({ ...view, submitWay: settings.submitWay, staticOrigin }));
+    const refuse = () => reply(res, 400, messagePage(TOKEN_ERROR));
 
     // The tokens the page was given: this form's view, the sections seen so far, the earlier
     // sections' answers.
@@ -664,7 +674,7 @@ function createFormService({ formIds = localFormIds, staticOrigin } = {}) {
     }
     if (Number(params.get('submissionTimestamp')) <= 0) return refuse();
     submissions.push({ formId, answers: answersOf(all), at: new Date().toISOString() });
-    sendHtml(res, 200, confirmationPage(form));
+    reply(res, 200, confirmationPage(form));
   };
 
   const sendText = (res, status, text, headers = {}) => {
@@ -682,16 +692,25 @@ function createFormService({ formIds = localFormIds, staticOrigin } = {}) {
       return res.end(JSON.stringify(submissions));
     }
     if (pathname === '/__forms/settings' && req.method === 'POST') {
-      let way;
+      let asked;
       try {
-        way = JSON.parse((await readBody(req)) ?? '').submitWay;
+        asked = JSON.parse((await readBody(req)) ?? '');
       } catch {
-        way = undefined;
+        asked = undefined;
       }
-      if (!SUBMIT_WAYS.includes(way)) {
-        return sendText(res, 400, `{"submitWay": one of ${SUBMIT_WAYS.join(', ')}}`);
+      const { submitWay = settings.submitWay, responseDelayMs = settings.responseDelayMs } =
+        asked ?? {};
+      if (
+        !SUBMIT_WAYS.includes(submitWay) ||
+        !(Number.isInteger(responseDelayMs) && responseDelayMs >= 0)
+      ) {
+        return sendText(
+          res,
+          400,
+          `{"submitWay": one of ${SUBMIT_WAYS.join(', ')}, "responseDelayMs": whole milliseconds}`,
+        );
       }
-      settings.submitWay = /** @type {string} */ (way);
+      Object.assign(settings, { submitWay, responseDelayMs });
       return sendText(res, 200, 'ok');
     }
     return sendText(res, 405, 'Method not allowed');
