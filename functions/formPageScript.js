@@ -87,7 +87,7 @@ const PRESS_SETTLE_MS = 2000;
 const CONNECTION_CHECK_MS = 15000;
 
 /**
- * The script for one form and patient. The Part's steps run in order in one guard; the first
+ * The script for one form and patient. Its steps run in order in one guard; the first
  * failure stops the rest and goes to the page's console. Patient values are only ever compared
  * as strings. It may run several times on one page: every step is harmless when repeated. Its
  * value is true.
