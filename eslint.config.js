@@ -32,4 +32,9 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The local form service's own page script, run in the browser.
+    files: ['server/formServiceStatic/**'],
+    languageOptions: { globals: globals.browser },
+  },
 ]);

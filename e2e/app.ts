@@ -176,12 +176,16 @@ export async function readFormPage(page: Page): Promise<FormPageState> {
   return frame.evaluate(() => {
     const items = [...document.querySelectorAll('div[role="listitem"]')].slice(0, 4);
     const submitted: Record<string, string> = {};
-    document
-      .querySelectorAll<HTMLInputElement>('input[type=hidden], input[name="emailAddress"]')
-      .forEach((input) => {
-        submitted[input.name] = input.value;
-      });
-    const identity = [...document.querySelectorAll<HTMLInputElement>('input[data-entry]')];
+    items.forEach((item) =>
+      item
+        .querySelectorAll<HTMLInputElement>('input[name]:not([name$="_sentinel"])')
+        .forEach((input) => {
+          submitted[input.name] = input.value;
+        }),
+    );
+    const identity = items.flatMap((item) => [
+      ...item.querySelectorAll<HTMLInputElement>('input[data-entry]'),
+    ]);
     return {
       title: document.querySelector('h1')?.textContent ?? '',
       submitted,
@@ -197,14 +201,50 @@ export async function readFormPage(page: Page): Promise<FormPageState> {
   });
 }
 
-/** Answers every question with its first choice and sends the form. */
-export async function answerAndSend(page: Page) {
-  const frame = formFrameLocator(page);
-  const groups: string[] = await frame
-    .locator('input[type=radio]')
-    .evaluateAll((inputs) => [...new Set(inputs.map((input) => (input as HTMLInputElement).name))]);
-  for (const name of groups) {
-    await frame.locator(`input[type=radio][name="${name}"]`).first().check();
+/** The form page, whether in the app's frame (web) or as the page itself (phones' web view). */
+export type FormRoot = Page | FrameLocator;
+
+/**
+ * Answers every question of the section shown with its first choice (and first box). The page's
+ * own script may still be on its way (a slow network): a press it did not see is made again.
+ */
+export async function answerSection(root: FormRoot) {
+  const groups = root.locator('[role="radiogroup"], [role="group"]');
+  const count = await groups.count();
+  for (let i = 0; i < count; i += 1) {
+    const group = groups.nth(i);
+    if (!(await group.isVisible())) continue;
+    const choice = group.locator('[role="radio"], [role="checkbox"]').first();
+    for (let attempt = 1; (await choice.getAttribute('aria-checked')) !== 'true'; attempt += 1) {
+      if (attempt > 20) throw new Error('the form page does not take the answer');
+      await choice.click();
+      if ((await choice.getAttribute('aria-checked')) !== 'true') {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
   }
-  await frame.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+/** The form's button (a `div role="button"` of the service's page) with this text. */
+export const formButton = (root: FormRoot, name: 'Suivant' | 'Envoyer' | 'Retour'): Locator =>
+  root.getByRole('button', { name, exact: true });
+
+/**
+ * Answers each section with its first choices, pressing "Suivant" until the last section, then
+ * presses "Envoyer" there (unless `send` is false). Each later section is a new page.
+ */
+export async function answerSections(root: FormRoot, { send = true } = {}) {
+  for (let section = 1; ; section += 1) {
+    await answerSection(root);
+    const next = formButton(root, 'Suivant');
+    if (!(await next.isVisible())) break;
+    await next.click();
+    await root.getByText(new RegExp(`^Page ${section + 1} sur `)).waitFor();
+  }
+  if (send) await formButton(root, 'Envoyer').click();
+}
+
+/** Answers every section of the questionnaire in the app's frame and sends it. */
+export async function answerAndSend(page: Page) {
+  await answerSections(formFrameLocator(page));
 }

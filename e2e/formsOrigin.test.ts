@@ -146,8 +146,10 @@ describe('the form pages on an origin of their own', () => {
     const frame = formFrameLocator(page);
     const checked = () =>
       frame
-        .locator('input[type=radio]:checked')
-        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).name));
+        .locator('[role="radio"][aria-checked="true"]')
+        .evaluateAll((radios) =>
+          radios.map((radio) => radio.closest('[data-params]')!.getAttribute('data-params')),
+        );
 
     await web.context.setOffline(true);
     try {

@@ -1,12 +1,10 @@
 import * as fs from 'fs';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
 import * as path from 'path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext as newDriverContext } from '../kit/testing/browser';
 import { AUTH_URL, expectOk, FIRESTORE_URL, request } from '../kit/testing/emulators';
-import { createFormService } from '../server/formService';
+import { startFormService, type SubmitWay } from '../server/formService';
 import { type RunningServer, type ServerOptions, startServer } from '../server/serve';
 
 const REPO_ROOT = path.join(__dirname, '..');
@@ -120,26 +118,27 @@ export function useBrowserSession({
 }
 
 /**
- * The local form service alone, on a loopback port of its own: the stand-in for the hosted
- * service that a deployment forwards its form pages to.
+ * The local form service alone, on loopback ports of its own (its pages, and the static origin of
+ * their script): the stand-in for the hosted service that a deployment forwards its form pages
+ * to, and that phones show directly.
  */
 export async function startHostedFormService(): Promise<{ url: string; close(): Promise<void> }> {
-  const service = createFormService();
-  const server = http.createServer((req, res) => {
-    if (!service.handle(req, res)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const { url, close } = await startFormService();
+  return { url, close };
+}
+
+/**
+ * How the local form service behind `formsUrl` behaves from now on: the way its pages submit the
+ * answers, and how long an answered section's page takes to come back (0: at once).
+ */
+export async function setFormService(
+  formsUrl: string,
+  settings: { submitWay?: SubmitWay; responseDelayMs?: number },
+) {
+  await expectOk(
+    'setting the form service',
+    request(`${formsUrl}/__forms/settings`, { method: 'POST', body: settings }),
+  );
 }
 
 export interface FormSubmission {

@@ -1,4 +1,7 @@
+export const APP_MESSAGE_RECEIVER: '__webViewMessage';
+export const CHECKING_MESSAGE: string;
 export const COMPLETION_MESSAGE: 'navigate';
+export const OCCASION_OPEN_MESSAGE: 'open';
 export const FRAME_MESSAGE_TYPE: 'ReactNativeWebView';
 export const OFFLINE_MESSAGE: string;
 export function formPageScript(

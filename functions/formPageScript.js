@@ -1,9 +1,9 @@
 'use strict';
 /**
  * The form page script: prefills nothing itself (the page address does), but hides the sign-in
- * notice and the e-mail question, locks and hides the identity questions, sends the answers once
- * per press (keeping them when the connection is gone) and posts "navigate" on the confirmation
- * page. Phones inject this text into their web view; the form page proxy writes the same text into
+ * notice and the e-mail question, locks and hides the identity questions, lets each press of the
+ * page's buttons through once, and only once the app has said the occasion is open and the
+ * connection holds, and posts "navigate" on the confirmation page. Phones inject this text into their web view; the form page proxy writes the same text into
  * the page it serves to the web app.
  */
 
@@ -57,17 +57,40 @@ function scriptStringLiteral(value) {
 /** The one message the page posts to the app: the form's confirmation page is showing. */
 const COMPLETION_MESSAGE = 'navigate';
 
-const VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=1';
-
-/** Shown above "Envoyer" when the answers could not leave the device. */
-const OFFLINE_MESSAGE =
-  'Vos réponses n’ont pas pu être envoyées : la connexion semble interrompue. Elles sont ' +
-  'conservées sur cette page. Vérifiez votre connexion, puis appuyez de nouveau sur « Envoyer ».';
+/**
+ * The one message the app sends to the page: with the server's copy of the record, the occasion
+ * is still due. Until it comes, the page sends nothing.
+ */
+const OCCASION_OPEN_MESSAGE = 'open';
 
 /**
- * The script for one form and patient. Steps run in order in one guard; the first failure stops
- * the rest and goes to the page's console. Patient values are only ever compared as strings. It
- * may run several times on one page: every step is harmless when repeated. Its value is true.
+ * The function a page script installs on the page's window to take the app's messages: phones
+ * call it by injection (the web view's `postMessage`), the frame bridge from the app window's
+ * posts.
+ */
+const APP_MESSAGE_RECEIVER = '__webViewMessage';
+
+const VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=1';
+
+/** Shown next to the pressed button when the answers could not leave the device. */
+const OFFLINE_MESSAGE =
+  'Vos réponses n’ont pas pu être envoyées : la connexion semble interrompue. Elles sont ' +
+  'conservées sur cette page. Vérifiez votre connexion, puis appuyez de nouveau sur le bouton.';
+
+/** Shown next to the pressed button while the app has not yet said the occasion is open. */
+const CHECKING_MESSAGE =
+  'Vérification de votre questionnaire en cours… Vos réponses partiront dès que ce sera fait.';
+
+/** How long a press that the page did not turn into a new page holds the buttons, in ms. */
+const PRESS_SETTLE_MS = 2000;
+/** How long the connection check before a press may take, in ms. */
+const CONNECTION_CHECK_MS = 15000;
+
+/**
+ * The script for one form and patient. Its steps run in order in one guard; the first
+ * failure stops the rest and goes to the page's console. Patient values are only ever compared
+ * as strings. It may run several times on one page: every step is harmless when repeated. Its
+ * value is true.
  * @param {{ firstNameId: number, lastNameId: number, phoneNumberId: number }} form
  * @param {{ firstName?: string | null, lastName?: string | null, phoneNumber?: string | null }} patient
  */
@@ -82,6 +105,13 @@ function formPageScript(form, patient) {
 /**
  * The script with the identity questions to lock, each as [prefilled value, question number];
  * with none, the page's identity is left as it is.
+ *
+ * The service's page, its own script and its submission stay as the service made them. The
+ * script adds two guards on the press of any button of the answers' form, taken before the
+ * page's own handlers see it (so they hold however the page then submits): a press while an
+ * earlier one is on its way does nothing, and a press is let through to the page only once the
+ * app has said the occasion is open and the form service answers; otherwise the answers stay on
+ * the page with a message next to the button.
  * @param {[unknown, string][]} identityQuestions
  */
 function pageScript(identityQuestions) {
@@ -109,96 +139,156 @@ function pageScript(identityQuestions) {
       from = index + 1;
     }
   };
-  var first = function (selector, accept) {
+  var find = function (selector, accept) {
     var elements = document.querySelectorAll(selector);
     for (var i = 0; i < elements.length; i += 1) {
       if (accept(elements[i])) return elements[i];
     }
-    throw new Error('form page: no element for ' + selector);
+    return null;
   };
-  // The answers leave once per press, by a request that keeps the page when the connection is gone;
-  // the service's answer then replaces the page and the steps run again on it.
-  var sendOnce = function (form) {
-    if (form.__sendsOnce) return;
-    form.__sendsOnce = true;
-    var sending = false;
-    var notice;
-    var say = function (text) {
+  var first = function (selector, accept) {
+    var element = find(selector, accept);
+    if (!element) throw new Error('form page: no element for ' + selector);
+    return element;
+  };
+  var installGuards = function () {
+    if (window.${APP_MESSAGE_RECEIVER}) return;
+    var open = false;
+    var busy = false;
+    var leaving = false;
+    var replaying = false;
+    var held = null;
+    var notice = null;
+    var say = function (button, text, role) {
       if (!notice) {
         notice = document.createElement('p');
-        notice.setAttribute('role', 'alert');
-        notice.setAttribute('style', 'color:#d93025;font-size:16px;');
-        form.appendChild(notice);
+        notice.setAttribute('style', 'color:#d93025;font-size:16px;margin:8px 0;');
       }
+      if (!text) {
+        notice.remove();
+        return;
+      }
+      // Beside the button, where the patient is looking, and announced.
+      notice.setAttribute('role', role);
       notice.textContent = text;
+      var row = button.parentElement;
+      var place = row && row !== button.form && row.parentElement ? row : button;
+      place.parentElement.insertBefore(notice, place);
+      if (notice.scrollIntoView) notice.scrollIntoView({ block: 'nearest' });
     };
-    var send = function (submitter) {
-      if (sending) return;
-      sending = true;
-      var data;
-      try {
-        data = submitter ? new FormData(form, submitter) : new FormData(form);
-      } catch (error) {
-        data = new FormData(form);
-      }
-      var body = new URLSearchParams();
-      data.forEach(function (value, name) {
-        if (typeof value === 'string') body.append(name, value);
-      });
-      fetch(form.action, {
-        method: 'POST',
-        body: body,
+    // A request to the page's own address: only an answer of the service proves the way open
+    // (the browser's online flag says nothing of the service).
+    var connected = function () {
+      var controller = typeof AbortController === 'function' ? new AbortController() : null;
+      var timer = setTimeout(function () {
+        if (controller) controller.abort();
+      }, ${CONNECTION_CHECK_MS});
+      return fetch(location.href, {
+        method: 'HEAD',
+        cache: 'no-store',
         credentials: 'same-origin',
-        redirect: 'follow',
-      }).then(function (response) {
-        return response.text();
-      }).then(function (html) {
-        var next = new DOMParser().parseFromString(html, 'text/html');
-        document.replaceChild(document.adoptNode(next.documentElement), document.documentElement);
-        run();
-      }, function () {
-        sending = false;
-        say(${scriptStringLiteral(OFFLINE_MESSAGE)});
+        redirect: 'manual',
+        signal: controller ? controller.signal : undefined,
+      }).then(function () {
+        clearTimeout(timer);
+      }, function (error) {
+        clearTimeout(timer);
+        throw error;
       });
     };
-    form.addEventListener('submit', function (event) {
-      event.preventDefault();
-      send(event.submitter);
-    }, true);
-    // Pages that send by script call submit(), which fires no event.
-    form.submit = function () {
-      send();
+    var release = function (button) {
+      connected().then(function () {
+        say(button, null);
+        replaying = true;
+        try {
+          button.click();
+        } finally {
+          replaying = false;
+        }
+        // A press the page turns into a submission leaves the page; one its own checks refuse
+        // frees the buttons again.
+        setTimeout(function () {
+          if (!leaving) busy = false;
+        }, ${PRESS_SETTLE_MS});
+      }, function () {
+        busy = false;
+        say(button, ${scriptStringLiteral(OFFLINE_MESSAGE)}, 'alert');
+      });
     };
+    var pressed = function (event) {
+      if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return null;
+      var target = event.target;
+      if (!target || !target.closest) return null;
+      var button = target.closest('[role="button"], button, input[type="submit"], input[type="image"]');
+      var form = button && button.closest('form');
+      return form && /^post$/i.test(form.getAttribute('method') || '') ? button : null;
+    };
+    var guard = function (event) {
+      if (replaying) return;
+      var button = pressed(event);
+      if (!button) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (busy) return;
+      busy = true;
+      if (open) {
+        release(button);
+      } else {
+        held = button;
+        say(button, ${scriptStringLiteral(CHECKING_MESSAGE)}, 'status');
+      }
+    };
+    window.addEventListener('click', guard, true);
+    window.addEventListener('keydown', guard, true);
+    window.addEventListener('beforeunload', function () {
+      leaving = true;
+    });
+    window.addEventListener('pageshow', function (event) {
+      if (event.persisted) leaving = busy = false;
+    });
+    Object.defineProperty(window, ${scriptStringLiteral(APP_MESSAGE_RECEIVER)}, {
+      value: function (text) {
+        if (text !== ${scriptStringLiteral(OCCASION_OPEN_MESSAGE)} || open) return;
+        open = true;
+        if (held) {
+          var button = held;
+          held = null;
+          release(button);
+        }
+      },
+    });
   };
-  var run = function () {
-    try {
-      var meta = document.createElement('meta');
-      meta.setAttribute('name', 'viewport');
-      meta.setAttribute('content', ${scriptStringLiteral(VIEWPORT)});
-      document.head.appendChild(meta);
-      if (document.querySelector('.vHW8K')) {
-        window.ReactNativeWebView.postMessage(${scriptStringLiteral(COMPLETION_MESSAGE)});
-      }
-      var answers = document.querySelector('form[method="POST" i]');
-      if (answers) sendOnce(answers);
-      var notice = document.querySelector('.nYdzXd');
-      if (notice) hide(notice);
-      hide(first('div[role="listitem"]', function () { return true; }));
-      for (var q = 0; q < identity.length; q += 1) {
-        var value = identity[q][0];
-        var id = identity[q][1];
-        first('input[data-initial-value]', function (input) {
-          return input.getAttribute('data-initial-value') === value;
-        }).setAttribute('disabled', 'true');
-        hide(first('[data-params]', function (block) {
-          return holdsNumber(block.getAttribute('data-params'), id);
-        }));
-      }
-    } catch (error) {
-      console.error(error);
+  try {
+    var meta = document.createElement('meta');
+    meta.setAttribute('name', 'viewport');
+    meta.setAttribute('content', ${scriptStringLiteral(VIEWPORT)});
+    document.head.appendChild(meta);
+    if (document.querySelector('.vHW8K')) {
+      window.ReactNativeWebView.postMessage(${scriptStringLiteral(COMPLETION_MESSAGE)});
     }
-  };
-  run();
+    installGuards();
+    var notice = document.querySelector('.nYdzXd');
+    if (notice) hide(notice);
+    // The e-mail question's block, on whichever page holds it.
+    var email = document.querySelector('input[type="email"], input[name="emailAddress"]');
+    var emailItem = email && email.closest('div[role="listitem"]');
+    if (emailItem) hide(emailItem);
+    for (var q = 0; q < identity.length; q += 1) {
+      var value = identity[q][0];
+      var id = identity[q][1];
+      // Only the page that holds the identity question locks and hides it.
+      var block = find('[data-params]', function (candidate) {
+        return holdsNumber(candidate.getAttribute('data-params'), id);
+      });
+      if (!block) continue;
+      first('input[data-initial-value]', function (input) {
+        return input.getAttribute('data-initial-value') === value;
+      }).setAttribute('disabled', 'true');
+      hide(block);
+    }
+  } catch (error) {
+    console.error(error);
+  }
   return true;
 })();
 true;
@@ -210,25 +300,37 @@ const FRAME_MESSAGE_TYPE = 'ReactNativeWebView';
 
 /**
  * Gives the page the `window.ReactNativeWebView.postMessage` that phones provide, posting to the
- * app's origin only.
+ * app's origin only, and hands the page script the messages of the app's window (the frame's
+ * parent, on the app's origin) only.
  * @param {string} appOrigin
  */
 function frameBridgeScript(appOrigin) {
   return `(function () {
   if (window.ReactNativeWebView) return;
   var appOrigin = ${scriptStringLiteral(appOrigin)};
+  var type = ${scriptStringLiteral(FRAME_MESSAGE_TYPE)};
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      window.parent.postMessage({ type: ${scriptStringLiteral(FRAME_MESSAGE_TYPE)}, data: String(data) }, appOrigin);
+      window.parent.postMessage({ type: type, data: String(data) }, appOrigin);
     },
   };
+  window.addEventListener('message', function (event) {
+    var message = event.data;
+    if (event.source !== window.parent || window.parent === window || event.origin !== appOrigin) return;
+    if (!message || message.type !== type || typeof message.data !== 'string') return;
+    var receive = window.${APP_MESSAGE_RECEIVER};
+    if (typeof receive === 'function') receive(message.data);
+  });
 })();
 `;
 }
 
 module.exports = {
+  APP_MESSAGE_RECEIVER,
+  CHECKING_MESSAGE,
   COMPLETION_MESSAGE,
   FRAME_MESSAGE_TYPE,
+  OCCASION_OPEN_MESSAGE,
   OFFLINE_MESSAGE,
   formPageScript,
   frameBridgeScript,

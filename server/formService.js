@@ -3,15 +3,30 @@
  * Local stand-in for the hosted form service, which server/serve.js runs on a loopback port and
  * serves through the form page proxy on the forms origin. It answers loopback Host names only.
  *
- * GET  /forms/d/e/<formId>/viewform      the form, prefilled from `entry.<n>` and `emailAddress`
- * POST /forms/d/e/<formId>/formResponse  records the answers, then shows the confirmation page
+ * GET  /forms/d/e/<formId>/viewform      the form's first section, prefilled from `entry.<n>` and
+ *                                        `emailAddress`
+ * POST /forms/d/e/<formId>/formResponse  a section's answers: the next (or previous) section as a
+ *                                        new page, the validation page, or, for the last
+ *                                        section, the answers recorded and the confirmation page
  * GET  /__forms/submissions              the recorded submissions as JSON (for tests)
+ * POST /__forms/settings                 `{"submitWay": "submit" | "prototype" | "requestSubmit",
+ *                                        "responseDelayMs": n}` (for tests)
  *
- * The pages keep the structure the app's page script relies on: the first `div[role="listitem"]`
+ * Like the hosted service's pages, the questions are custom controls (`div role="radio"`,
+ * `role="checkbox"`, text boxes) driven by the page's own script, loaded from a static origin of
+ * the service's (`formServiceStatic/viewer.js`); answers travel in hidden `entry.<n>` inputs beside
+ * hidden tokens the server checks (`fvv`, `fbzx`, `pageHistory`, `partialResponse`,
+ * `submissionTimestamp`); "Suivant", "Retour" and "Envoyer" are `div role="button"` elements.
+ * The marks the app relies on are the service's: the first section's first `div[role="listitem"]`
  * is the e-mail question; each question block carries its entry number in `data-params`; a text
- * input carries its prefilled value in `data-initial-value`; the sign-in notice has class
- * `nYdzXd`; the confirmation message has class `vHW8K`.
+ * box carries its prefilled value in `data-initial-value`; the sign-in notice has class `nYdzXd`;
+ * the confirmation message has class `vHW8K`.
  */
+const crypto = require('crypto');
+const fs = require('fs');
+const http = require('http');
+const path = require('path');
+
 const localFormIds = require('../config/localFormIds.json');
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -25,9 +40,10 @@ const isLoopbackHost = (hostHeader) => {
 /**
  * @typedef {{ kind: 'scale', entry: number, title: string, low: string, high: string }
  *   | { kind: 'choice', entry: number, title: string, options: string[] }
+ *   | { kind: 'checkboxes', entry: number, title: string, options: string[] }
  *   | { kind: 'paragraph', entry: number, title: string, optional: true }} Question
  * @typedef {{ firstName: number, lastName: number, phoneNumber: number }} IdentityEntries
- * @typedef {{ title: string, description: string, identity: IdentityEntries, questions: Question[] }} FormDefinition
+ * @typedef {{ title: string, description: string, identity: IdentityEntries, sections: { title?: string, questions: Question[] }[] }} FormDefinition
  * @typedef {{ formId: string, answers: Record<string, string | string[]>, at: string }} Submission
  */
 
@@ -95,12 +111,15 @@ const comments = (entry) => ({
   optional: true,
 });
 
+/** @param {...Question} questions */
+const oneSection = (...questions) => [{ questions }];
+
 /** @param {string} day @param {number} base @param {IdentityEntries} identity @returns {FormDefinition} */
 const followUp = (day, base, identity) => ({
   title: `Suivi ${day}`,
   description: 'Quelques questions sur les dernières 24 heures.',
   identity,
-  questions: [
+  sections: oneSection(
     painNow(base + 1),
     painWorst(base + 2, 'depuis hier'),
     medication(base + 3, 'depuis hier'),
@@ -108,7 +127,7 @@ const followUp = (day, base, identity) => ({
     walking(base + 5),
     satisfaction(base + 6, 'Êtes-vous satisfait de la prise en charge de votre douleur ?'),
     comments(base + 7),
-  ],
+  ),
 });
 
 // Identity entry numbers are those the app's catalogue prefills; other entry numbers are our own.
@@ -118,7 +137,7 @@ const FORMS = {
     title: 'Questionnaire pré-opératoire',
     description: 'Avant votre opération, dites-nous comment vous allez.',
     identity: { firstName: 1694642181, lastName: 166688748, phoneNumber: 762764824 },
-    questions: [
+    sections: oneSection(
       painNow(300000101),
       painWorst(300000102, 'au cours des sept derniers jours'),
       medication(300000103, 'au cours des sept derniers jours'),
@@ -132,7 +151,7 @@ const FORMS = {
         high: 'Extrêmement',
       },
       comments(300000107),
-    ],
+    ),
   },
   daily: followUp('quotidien (J1, J3 à J6)', 300000200, {
     firstName: 1058364782,
@@ -153,7 +172,7 @@ const FORMS = {
     title: 'Suivi hebdomadaire',
     description: 'Quelques questions sur la semaine écoulée.',
     identity: { firstName: 2059691685, lastName: 1947313711, phoneNumber: 951862780 },
-    questions: [
+    sections: oneSection(
       painNow(300000501),
       painWorst(300000502, 'cette semaine'),
       medication(300000503, 'cette semaine'),
@@ -161,38 +180,54 @@ const FORMS = {
       walking(300000505),
       satisfaction(300000506, 'Êtes-vous satisfait de votre récupération ?'),
       comments(300000507),
-    ],
+    ),
   },
   threeMonth: {
     title: 'Questionnaire à 3 mois',
     description: 'Trois mois après votre opération, faisons le point.',
     identity: { firstName: 210742994, lastName: 2099119233, phoneNumber: 428121024 },
-    questions: [
-      painNow(300000601),
-      painWorst(300000602, 'au cours du dernier mois'),
-      medication(300000603, 'au cours du dernier mois'),
-      sleep(300000604, 'ce mois-ci'),
-      walking(300000605),
+    // Two sections, each a page of its own: the identity on the first, the rest after "Suivant".
+    sections: [
       {
-        kind: 'choice',
-        entry: 300000606,
-        title: 'Avez-vous repris vos activités habituelles ?',
-        options: ['Toutes', 'En partie', 'Pas encore'],
+        questions: [
+          painNow(300000601),
+          painWorst(300000602, 'au cours du dernier mois'),
+          medication(300000603, 'au cours du dernier mois'),
+          sleep(300000604, 'ce mois-ci'),
+          walking(300000605),
+        ],
       },
       {
-        kind: 'choice',
-        entry: 300000607,
-        title: 'Avez-vous repris le travail (si vous travaillez) ?',
-        options: ['Oui', 'À temps partiel', 'Non', 'Je ne travaille pas'],
+        title: 'Votre reprise',
+        questions: [
+          {
+            kind: 'choice',
+            entry: 300000606,
+            title: 'Avez-vous repris vos activités habituelles ?',
+            options: ['Toutes', 'En partie', 'Pas encore'],
+          },
+          {
+            kind: 'checkboxes',
+            entry: 300000611,
+            title: 'Lesquelles avez-vous reprises ?',
+            options: ['Marche', 'Conduite', 'Sport', 'Aucune'],
+          },
+          {
+            kind: 'choice',
+            entry: 300000607,
+            title: 'Avez-vous repris le travail (si vous travaillez) ?',
+            options: ['Oui', 'À temps partiel', 'Non', 'Je ne travaille pas'],
+          },
+          satisfaction(300000608, 'Êtes-vous satisfait du résultat de votre opération ?'),
+          {
+            kind: 'choice',
+            entry: 300000609,
+            title: 'Referiez-vous cette opération ?',
+            options: ['Oui', 'Je ne sais pas', 'Non'],
+          },
+          comments(300000610),
+        ],
       },
-      satisfaction(300000608, 'Êtes-vous satisfait du résultat de votre opération ?'),
-      {
-        kind: 'choice',
-        entry: 300000609,
-        title: 'Referiez-vous cette opération ?',
-        options: ['Oui', 'Je ne sais pas', 'Non'],
-      },
-      comments(300000610),
     ],
   },
 };
@@ -211,26 +246,38 @@ const escapeHtml = (value) =>
 const dataParams = (item, entry, title) =>
   `%.@.[${800000000 + item},${JSON.stringify(title)},null,0,[[${entry},null,true]]]`;
 
+const VIEWER_PATH = '/static/forms/viewer.js';
+const VIEWER_FILE = path.join(__dirname, 'formServiceStatic', 'viewer.js');
+const SUBMIT_WAYS = ['submit', 'prototype', 'requestSubmit'];
+/** Views (`fbzx` tokens) kept; the oldest go first. */
+const MAX_VIEWS = 10_000;
+
 const STYLE = `
 body { font-family: Roboto, Arial, sans-serif; background: #e8f4f6; margin: 0; color: #202124; }
 main { max-width: 640px; margin: 0 auto; padding: 12px; }
 .card { background: #fff; border-radius: 8px; padding: 16px 20px; margin-bottom: 12px; }
 .header { border-top: 8px solid #2896a5; }
 h1 { font-size: 26px; font-weight: 400; margin: 0 0 8px; }
+h2 { font-size: 20px; font-weight: 400; margin: 8px 0 0; }
 .title { font-size: 16px; margin-bottom: 12px; }
-fieldset { border: 0; margin: 0; padding: 0; }
 .required { color: #d93025; }
-.scale { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }
-.scale label { display: flex; flex-direction: column; align-items: center; font-size: 14px; }
-.ends { display: flex; justify-content: space-between; font-size: 12px; color: #5f6368; }
-.choice label { display: block; padding: 6px 0; }
+.scale { display: flex; flex-wrap: wrap; gap: 6px; }
+.ends { display: flex; justify-content: space-between; font-size: 12px; color: #5f6368; margin-top: 6px; }
+[role=radio], [role=checkbox] { display: flex; align-items: center; gap: 8px; min-height: 44px; min-width: 44px; cursor: pointer; }
+[role=radio]::before, [role=checkbox]::before { content: ''; width: 18px; height: 18px; border: 2px solid #5f6368; border-radius: 50%; }
+[role=checkbox]::before { border-radius: 3px; }
+[aria-checked=true]::before { background: #2896a5; border-color: #2896a5; }
+.scale [role=radio] { flex-direction: column; justify-content: center; gap: 2px; }
 input[type=text], input[type=email], textarea { width: 100%; font-size: 16px; padding: 6px 0; border: 0; border-bottom: 1px solid #9aa0a6; }
 .nYdzXd { font-size: 14px; color: #5f6368; }
-.error { color: #d93025; }
-button { background: #2896a5; color: #fff; border: 0; border-radius: 4px; font-size: 16px; padding: 10px 24px; }
+.error { color: #d93025; font-size: 14px; margin-top: 8px; }
+.nav { display: flex; gap: 12px; align-items: center; margin: 12px 0 24px; }
+.progress { margin-left: auto; font-size: 14px; color: #5f6368; }
+[role=button] { background: #2896a5; color: #fff; border-radius: 4px; font-size: 16px; padding: 10px 24px; cursor: pointer; }
+[role=button].secondary { background: #fff; color: #2896a5; border: 1px solid #2896a5; }
 `;
 
-const page = (title, body) => `<!DOCTYPE html>
+const page = (title, body, staticOrigin) => `<!DOCTYPE html>
 <html lang="fr">
 <head>
 <meta charset="utf-8">
@@ -241,104 +288,188 @@ const page = (title, body) => `<!DOCTYPE html>
 <main>
 ${body}
 </main>
-</body>
+${staticOrigin === undefined ? '' : `<script src="${escapeHtml(staticOrigin + VIEWER_PATH)}"></script>\n`}</body>
 </html>
 `;
 
 const requiredMark = '<span class="required" aria-hidden="true"> *</span>';
+const REQUIRED_TEXT = 'Cette question est obligatoire.';
+
+const errorLine = (missing) =>
+  `<div class="error" role="alert"${missing ? '' : ' hidden'}>${REQUIRED_TEXT}</div>`;
+
+/** @param {Question} q */
+const isRequired = (q) => !('optional' in q);
 
 /**
- * A prefilled text question: the visible input shows the value, the hidden one is submitted.
- * The card is the `data-params` block itself, so hiding that block leaves no empty card behind.
+ * One question block: the `data-params` card inside its list item, so hiding the block leaves
+ * no empty card behind.
+ * @param {number} item @param {number} entry @param {string} title @param {boolean} required
+ * @param {boolean} missing @param {string} control
  */
-const identityQuestion = (item, entry, title, value) => `<div role="listitem">
-<div class="card" data-params="${escapeHtml(dataParams(item, entry, title))}">
-<label class="title">${escapeHtml(title)}${requiredMark}
-<input type="text" data-initial-value="${escapeHtml(value)}" value="${escapeHtml(value)}" data-entry="entry.${entry}" required>
-</label>
-<input type="hidden" name="entry.${entry}" value="${escapeHtml(value)}">
+const block = (item, entry, title, required, missing, control) => `<div role="listitem">
+<div class="card" data-params="${escapeHtml(dataParams(item, entry, title))}" data-required="${required}">
+<div class="title" id="i${item}">${escapeHtml(title)}${required ? requiredMark : ''}</div>
+${control}
+${errorLine(missing)}
 </div>
 </div>`;
 
-const checked = (answers, name, value) => (answers.get(name) === value ? ' checked' : '');
+/** A text box: the visible box shows the answer, the page's script copies it to the hidden input. */
+const textControl = (item, name, value, multiline) =>
+  (multiline
+    ? `<textarea rows="3" aria-labelledby="i${item}" data-entry="${name}" data-initial-value="${escapeHtml(value)}">${escapeHtml(value)}</textarea>`
+    : `<input type="text" aria-labelledby="i${item}" data-entry="${name}" data-initial-value="${escapeHtml(value)}" value="${escapeHtml(value)}" autocomplete="off">`) +
+  `\n<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
 
-const question = (item, q, answers) => {
+/** @param {number} item @param {Question} q @param {string[]} values */
+const choiceControl = (item, q, values) => {
   const name = `entry.${q.entry}`;
-  const title = `<legend class="title">${escapeHtml(q.title)}${'optional' in q ? '' : requiredMark}</legend>`;
-  let control;
-  if (q.kind === 'scale') {
-    const points = Array.from({ length: 11 }, (_, n) => String(n))
-      .map(
-        (n) =>
-          `<label>${n}<input type="radio" name="${name}" value="${n}"${checked(answers, name, n)} required></label>`,
-      )
-      .join('');
-    control = `<div class="scale">${points}</div><div class="ends"><span>0 : ${escapeHtml(q.low)}</span><span>10 : ${escapeHtml(q.high)}</span></div>`;
-  } else if (q.kind === 'choice') {
-    control = `<div class="choice">${q.options
-      .map(
-        (option) =>
-          `<label><input type="radio" name="${name}" value="${escapeHtml(option)}"${checked(answers, name, option)} required> ${escapeHtml(option)}</label>`,
-      )
-      .join('')}</div>`;
-  } else {
-    control = `<textarea name="${name}" rows="3" aria-label="${escapeHtml(q.title)}">${escapeHtml(answers.get(name) ?? '')}</textarea>`;
-  }
-  return `<div role="listitem" class="card">
-<fieldset data-params="${escapeHtml(dataParams(item, q.entry, q.title))}">
-${title}
-${control}
-</fieldset>
+  const chosen = values[0] ?? '';
+  const options =
+    q.kind === 'scale' ? Array.from({ length: 11 }, (_, n) => String(n)) : (q.options ?? []);
+  const first = options.includes(chosen) ? chosen : options[0];
+  const radios = options
+    .map(
+      (option) =>
+        `<div role="radio" data-value="${escapeHtml(option)}" aria-label="${escapeHtml(option)}" aria-checked="${option === chosen}" tabindex="${option === first ? 0 : -1}"><span>${escapeHtml(option)}</span></div>`,
+    )
+    .join('');
+  const ends =
+    q.kind === 'scale'
+      ? `<div class="ends"><span>0 : ${escapeHtml(q.low)}</span><span>10 : ${escapeHtml(q.high)}</span></div>`
+      : '';
+  return `<div role="radiogroup" aria-labelledby="i${item}" aria-required="true"${q.kind === 'scale' ? ' class="scale"' : ''}>${radios}
+<input type="hidden" name="${name}" value="${escapeHtml(chosen)}" data-answer>
+<input type="hidden" name="${name}_sentinel" value="">
+</div>${ends}`;
+};
+
+/** @param {number} item @param {Question & { options: string[] }} q @param {string[]} values */
+const checkboxControl = (item, q, values) => {
+  const name = `entry.${q.entry}`;
+  const boxes = q.options
+    .map(
+      (option) =>
+        `<div role="checkbox" data-answer-value="${escapeHtml(option)}" aria-label="${escapeHtml(option)}" aria-checked="${values.includes(option)}" tabindex="0"><span>${escapeHtml(option)}</span></div>`,
+    )
+    .join('');
+  const kept = values
+    .filter((value) => q.options.includes(value))
+    .map((value) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}" data-answer>`)
+    .join('');
+  return `<div role="group" aria-labelledby="i${item}" data-name="${name}">${boxes}${kept}
+<input type="hidden" name="${name}_sentinel" value="">
 </div>`;
 };
 
+/** @param {number} item @param {Question} q @param {string[]} values @param {boolean} missing */
+const question = (item, q, values, missing) => {
+  const control =
+    q.kind === 'paragraph'
+      ? textControl(item, `entry.${q.entry}`, values[0] ?? '', true)
+      : q.kind === 'checkboxes'
+        ? checkboxControl(item, q, values)
+        : choiceControl(item, q, values);
+  return block(item, q.entry, q.title, isRequired(q), missing, control);
+};
+
+/** The identity questions of the first section, as entry number and title. */
+const identityQuestions = (form) => [
+  [form.identity.firstName, 'Prénom'],
+  [form.identity.lastName, 'Nom'],
+  [form.identity.phoneNumber, 'Numéro de téléphone'],
+];
+
+/** Names a section is answered with, each with whether it is required. */
+const sectionNames = (form, index) => [
+  ...(index === 0
+    ? [
+        ['emailAddress', true],
+        ...identityQuestions(form).map(([entry]) => [`entry.${entry}`, true]),
+      ]
+    : []),
+  ...form.sections[index].questions.map((q) => [`entry.${q.entry}`, isRequired(q)]),
+];
+
 /**
- * @param {string} formId
- * @param {FormDefinition} form
- * @param {Map<string, string>} answers values shown: the prefill, or the answers sent back
- * @param {string} [error]
+ * @typedef {{ formId: string, form: FormDefinition, index: number, answers: Map<string, string[]>,
+ *   missing?: Set<string>, partial: unknown[], history: number[], fbzx: string, submitWay: string,
+ *   staticOrigin: string | undefined }} SectionView
  */
-const formPage = (formId, form, answers, error) => {
-  const email = answers.get('emailAddress') ?? '';
-  const { identity } = form;
-  const items = [
-    `<div role="listitem" class="card">
-<label class="title">Adresse e-mail${requiredMark}
-<input type="email" name="emailAddress" data-initial-value="${escapeHtml(email)}" value="${escapeHtml(email)}" required>
-</label>
-</div>`,
-    ...[
-      [identity.firstName, 'Prénom'],
-      [identity.lastName, 'Nom'],
-      [identity.phoneNumber, 'Numéro de téléphone'],
-    ].map(([entry, title], index) =>
-      identityQuestion(1 + index, entry, title, answers.get(`entry.${entry}`) ?? ''),
-    ),
-    ...form.questions.map((q, index) => question(4 + index, q, answers)),
-  ];
+
+/** @param {SectionView} view */
+const sectionPage = ({
+  formId,
+  form,
+  index,
+  answers,
+  missing = new Set(),
+  partial,
+  history,
+  fbzx,
+  submitWay,
+  staticOrigin,
+}) => {
+  const values = (name) => answers.get(name) ?? [];
+  const one = (name) => values(name)[0] ?? '';
+  const section = form.sections[index];
+  const last = index === form.sections.length - 1;
+  const items = [];
+  if (index === 0) {
+    items.push(`<div role="listitem">
+<div class="card" data-required="true">
+<div class="title" id="email">Adresse e-mail${requiredMark}</div>
+<input type="email" name="emailAddress" aria-labelledby="email" data-initial-value="${escapeHtml(one('emailAddress'))}" value="${escapeHtml(one('emailAddress'))}" autocomplete="email">
+${errorLine(missing.has('emailAddress'))}
+</div>
+</div>`);
+    identityQuestions(form).forEach(([entry, title], n) => {
+      const name = `entry.${entry}`;
+      items.push(
+        block(1 + n, entry, title, true, missing.has(name), textControl(1 + n, name, one(name))),
+      );
+    });
+  }
+  section.questions.forEach((q, n) => {
+    items.push(
+      question(100 * index + 4 + n, q, values(`entry.${q.entry}`), missing.has(`entry.${q.entry}`)),
+    );
+  });
+  const buttons = [
+    index > 0
+      ? '<div role="button" class="secondary" jsname="GeGHKb" data-action="back" tabindex="0"><span>Retour</span></div>'
+      : '',
+    last
+      ? '<div role="button" jsname="M2UYVd" data-action="submit" tabindex="0"><span>Envoyer</span></div>'
+      : '<div role="button" jsname="OCpkoe" data-action="next" tabindex="0"><span>Suivant</span></div>',
+    form.sections.length > 1
+      ? `<span class="progress">Page ${index + 1} sur ${form.sections.length}</span>`
+      : '',
+  ].join('');
+  const hidden = (name, value) =>
+    `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return page(
     form.title,
-    `<form method="POST" action="/forms/d/e/${encodeURIComponent(formId)}/formResponse">
+    `<form method="POST" action="/forms/d/e/${encodeURIComponent(formId)}/formResponse" id="mG61Hd" data-submit-way="${submitWay}" novalidate>
 <div class="card header">
 <h1>${escapeHtml(form.title)}</h1>
-<p>${escapeHtml(form.description)}</p>
+${index === 0 ? `<p>${escapeHtml(form.description)}</p>` : ''}
+${section.title ? `<h2>${escapeHtml(section.title)}</h2>` : ''}
 <p class="nYdzXd">Votre adresse e-mail sera enregistrée avec vos réponses.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${missing.size > 0 ? '<p class="error" role="alert">Veuillez répondre à toutes les questions obligatoires.</p>' : ''}
 </div>
 <div role="list">
 ${items.join('\n')}
 </div>
-<button type="submit">Envoyer</button>
-</form>
-<script>
-// The visible identity inputs are not submitted (the app may disable them); copy edits across.
-document.querySelectorAll('input[data-entry]').forEach(function (input) {
-  input.addEventListener('input', function () {
-    var target = document.querySelector('input[type=hidden][name="' + input.getAttribute('data-entry') + '"]');
-    if (target) target.value = input.value;
-  });
-});
-</script>`,
+<div class="nav">${buttons}</div>
+${hidden('fvv', '1')}
+${hidden('partialResponse', JSON.stringify(partial))}
+${hidden('pageHistory', history.join(','))}
+${hidden('fbzx', fbzx)}
+${hidden('submissionTimestamp', '-1')}
+</form>`,
+    staticOrigin,
   );
 };
 
@@ -363,25 +494,32 @@ const sendHtml = (res, status, html) => {
   res.end(html);
 };
 
-/** Names a form must be answered with; the comment box is optional. */
-const requiredNames = (form) => [
-  'emailAddress',
-  `entry.${form.identity.firstName}`,
-  `entry.${form.identity.lastName}`,
-  `entry.${form.identity.phoneNumber}`,
-  ...form.questions.filter((q) => !('optional' in q)).map((q) => `entry.${q.entry}`),
-];
-
-/** @param {URLSearchParams} params */
-const answersOf = (params) => {
-  /** @type {Record<string, string | string[]>} */
-  const answers = {};
-  for (const [name, value] of params) {
-    const previous = answers[name];
-    if (previous === undefined) answers[name] = value;
-    else answers[name] = Array.isArray(previous) ? [...previous, value] : [previous, value];
+/** The answers `partialResponse` carries: `[[null, entry, [values], 0], …]`, or null. */
+const partialAnswers = (list) => {
+  /** @type {Map<string, string[]>} */
+  const answers = new Map();
+  for (const item of list ?? []) {
+    if (!Array.isArray(item) || !Number.isSafeInteger(item[1]) || !Array.isArray(item[2])) {
+      return undefined;
+    }
+    answers.set(`entry.${item[1]}`, item[2].map(String));
   }
   return answers;
+};
+
+const toPartial = (answers) =>
+  [...answers]
+    .filter(([name, values]) => name.startsWith('entry.') && values.length > 0)
+    .map(([name, values]) => [null, Number(name.slice('entry.'.length)), values, 0]);
+
+/** A recorded answer: each name with its value, or its values when there are several. */
+const answersOf = (answers) => {
+  /** @type {Record<string, string | string[]>} */
+  const record = {};
+  for (const [name, values] of answers) {
+    if (values.length > 0) record[name] = values.length === 1 ? values[0] : values;
+  }
+  return record;
 };
 
 /** Reads a URL-encoded body; resolves undefined when it is larger than the limit. */
@@ -399,11 +537,13 @@ const readBody = (req) =>
     req.on('error', reject);
   });
 
+const TOKEN_ERROR = 'Une erreur s’est produite. Veuillez recharger le questionnaire.';
+
 /**
- * @param {{ formIds?: Record<keyof typeof localFormIds, string> }} [options]
- * @returns {{ handle(req: import('http').IncomingMessage, res: import('http').ServerResponse): boolean, submissions: Submission[] }}
+ * @param {{ formIds?: Record<keyof typeof localFormIds, string>, staticOrigin?: string }} [options]
+ *   `staticOrigin`: where the pages load the service's own script from.
  */
-function createFormService({ formIds = localFormIds } = {}) {
+function createFormService({ formIds = localFormIds, staticOrigin } = {}) {
   /** @type {Map<string, FormDefinition>} */
   const formsById = new Map(
     /** @type {(keyof typeof localFormIds)[]} */ (Object.keys(FORMS)).map((key) => [
@@ -413,6 +553,20 @@ function createFormService({ formIds = localFormIds } = {}) {
   );
   /** @type {Submission[]} */
   const submissions = [];
+  // `responseDelayMs`: how long an answered section waits for its page, as a slow network would.
+  const settings = { submitWay: 'submit', responseDelayMs: 0 };
+  /** The per-view tokens issued, each with its form. */
+  const views = new Map();
+
+  const newView = (formId) => {
+    const fbzx = String(-BigInt.asIntN(63, crypto.randomBytes(8).readBigUInt64BE()));
+    views.set(fbzx, formId);
+    if (views.size > MAX_VIEWS) views.delete(views.keys().next().value);
+    return fbzx;
+  };
+
+  const render = (res, status, view) =>
+    sendHtml(res, status, sectionPage({ ...view, submitWay: settings.submitWay, staticOrigin }));
 
   const submit = async (req, res, formId, form) => {
     let body;
@@ -423,18 +577,143 @@ function createFormService({ formIds = localFormIds } = {}) {
     }
     if (body === undefined) return sendHtml(res, 413, messagePage('Réponse trop volumineuse'));
     const params = new URLSearchParams(body);
-    const missing = requiredNames(form).filter((name) => !(params.get(name) ?? '').trim());
-    if (missing.length > 0) {
-      // Shown again with what was sent, so nothing is lost.
-      const answers = new Map(params);
-      return sendHtml(
-        res,
-        400,
-        formPage(formId, form, answers, 'Veuillez répondre à toutes les questions obligatoires.'),
+    const delay = settings.responseDelayMs;
+    // Whatever the answer does is done at once; only its page comes late.
+    const reply = delay > 0 ? (...args) => setTimeout(() => sendHtml(...args), delay) : sendHtml;
+    handleSection(res, params, formId, form, reply);
+  };
+
+  const handleSection = (res, params, formId, form, reply) => {
+    const render = (target, status, view) =>
+      reply(target, status, sectionPage({ ...view, submitWay: settings.submitWay, staticOrigin }));
+    const refuse = () => reply(res, 400, messagePage(TOKEN_ERROR));
+
+    // The tokens the page was given: this form's view, the sections seen so far, the earlier
+    // sections' answers.
+    const fbzx = params.get('fbzx') ?? '';
+    if (params.get('fvv') !== '1' || views.get(fbzx) !== formId) return refuse();
+    let partial;
+    try {
+      partial = JSON.parse(params.get('partialResponse') ?? '');
+    } catch {
+      return refuse();
+    }
+    if (!Array.isArray(partial) || partial.length !== 3 || partial[2] !== fbzx) return refuse();
+    const earlier = partialAnswers(partial[0]);
+    const history = (params.get('pageHistory') ?? '').split(',').map(Number);
+    const index = history.length - 1;
+    if (
+      !earlier ||
+      !history.every((n, i) => n === i) ||
+      index >= form.sections.length ||
+      !/^-?\d+$/.test(params.get('submissionTimestamp') ?? '')
+    ) {
+      return refuse();
+    }
+    const email = index === 0 ? (params.get('emailAddress') ?? '') : String(partial[1] ?? '');
+
+    /** @type {Map<string, string[]>} */
+    const current = new Map();
+    for (const [name] of sectionNames(form, index)) {
+      current.set(
+        name,
+        params.getAll(name).filter((value) => value.trim() !== ''),
       );
     }
-    submissions.push({ formId, answers: answersOf(params), at: new Date().toISOString() });
-    sendHtml(res, 200, confirmationPage(form));
+    const view = (at, answers, extra = {}) => ({
+      formId,
+      form,
+      index: at,
+      answers,
+      history: history.slice(0, at).concat(at),
+      fbzx,
+      ...extra,
+    });
+    // Only the sections before `at` stay in the earlier answers.
+    const before = (at, answers) =>
+      new Map(
+        [...answers].filter(
+          ([name]) =>
+            form.sections
+              .slice(0, at)
+              .some((section) => section.questions.some((q) => `entry.${q.entry}` === name)) ||
+            identityQuestions(form).some(([entry]) => `entry.${entry}` === name),
+        ),
+      );
+
+    if (params.get('back') === '1') {
+      if (index === 0) return refuse();
+      return render(
+        res,
+        200,
+        view(index - 1, earlier, {
+          partial: [toPartial(before(index - 1, earlier)), index - 1 === 0 ? null : email, fbzx],
+        }),
+      );
+    }
+    const missing = new Set(
+      sectionNames(form, index)
+        .filter(([name, required]) => required && current.get(name).length === 0)
+        .map(([name]) => name),
+    );
+    if (missing.size > 0) {
+      // The server's validation page: the section again, with what was sent, so nothing is lost.
+      return render(res, 400, view(index, current, { missing, partial }));
+    }
+    const last = index === form.sections.length - 1;
+    const next = params.get('continue') === '1';
+    if (next === last) return refuse();
+    const all = new Map([...earlier, ...current]);
+    all.set('emailAddress', [email]);
+    if (next) {
+      return render(
+        res,
+        200,
+        view(index + 1, new Map(), { partial: [toPartial(all), email, fbzx] }),
+      );
+    }
+    if (Number(params.get('submissionTimestamp')) <= 0) return refuse();
+    submissions.push({ formId, answers: answersOf(all), at: new Date().toISOString() });
+    reply(res, 200, confirmationPage(form));
+  };
+
+  const sendText = (res, status, text, headers = {}) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+    res.end(text);
+  };
+
+  /** The test-only paths. */
+  const handleTesting = async (req, res, pathname) => {
+    if (pathname === '/__forms/submissions' && req.method === 'GET') {
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      return res.end(JSON.stringify(submissions));
+    }
+    if (pathname === '/__forms/settings' && req.method === 'POST') {
+      let asked;
+      try {
+        asked = JSON.parse((await readBody(req)) ?? '');
+      } catch {
+        asked = undefined;
+      }
+      const { submitWay = settings.submitWay, responseDelayMs = settings.responseDelayMs } =
+        asked ?? {};
+      if (
+        !SUBMIT_WAYS.includes(submitWay) ||
+        !(Number.isInteger(responseDelayMs) && responseDelayMs >= 0)
+      ) {
+        return sendText(
+          res,
+          400,
+          `{"submitWay": one of ${SUBMIT_WAYS.join(', ')}, "responseDelayMs": whole milliseconds}`,
+        );
+      }
+      Object.assign(settings, { submitWay, responseDelayMs });
+      return sendText(res, 200, 'ok');
+    }
+    return sendText(res, 405, 'Method not allowed');
   };
 
   /** Answers the request when it is one of the service's paths; returns whether it did. */
@@ -442,22 +721,12 @@ function createFormService({ formIds = localFormIds } = {}) {
     // This machine's own requests only: a page of another site can reach a loopback port through
     // a name of its own that resolves there, but not with a loopback name in its Host header.
     if (!isLoopbackHost(req.headers.host)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Forbidden');
+      sendText(res, 403, 'Forbidden');
       return true;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/__forms/submissions') {
-      if (req.method !== 'GET') {
-        res.writeHead(405, { Allow: 'GET', 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Method not allowed');
-        return true;
-      }
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(JSON.stringify(submissions));
+    if (url.pathname.startsWith('/__forms/')) {
+      handleTesting(req, res, url.pathname).catch(() => res.destroy());
       return true;
     }
     const match = /^\/forms\/d\/e\/([^/]+)\/(viewform|formResponse)$/.exec(url.pathname);
@@ -477,9 +746,21 @@ function createFormService({ formIds = localFormIds } = {}) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         sendHtml(res, 405, messagePage('Méthode non autorisée'));
-      } else {
-        sendHtml(res, 200, formPage(formId, form, new Map(url.searchParams)));
+        return true;
       }
+      const fbzx = newView(formId);
+      const prefill = new Map(
+        [...url.searchParams.keys()].map((name) => [name, [url.searchParams.get(name) ?? '']]),
+      );
+      render(res, 200, {
+        formId,
+        form,
+        index: 0,
+        answers: prefill,
+        partial: [null, null, fbzx],
+        history: [0],
+        fbzx,
+      });
       return true;
     }
     if (req.method !== 'POST') {
@@ -494,7 +775,68 @@ function createFormService({ formIds = localFormIds } = {}) {
     return true;
   };
 
-  return { handle, submissions };
+  /** Answers a request of the service's static origin: its page script, nothing else. */
+  const handleStatic = (req, res) => {
+    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, 'Forbidden');
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== VIEWER_PATH) return sendText(res, 404, 'Not found');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+    res.writeHead(200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : fs.readFileSync(VIEWER_FILE));
+  };
+
+  return { handle, handleStatic, submissions, settings };
 }
 
-module.exports = { createFormService, isLoopbackHost };
+const LOOPBACK = '127.0.0.1';
+
+const listenOn = (server) =>
+  new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, LOOPBACK, () => resolve(`http://${LOOPBACK}:${server.address().port}`));
+  });
+
+/**
+ * The stand-in on two loopback ports of its own: the form pages, and the static origin their
+ * script comes from.
+ * @param {{ formIds?: Record<keyof typeof localFormIds, string> }} [options]
+ */
+async function startFormService({ formIds } = {}) {
+  const staticServer = http.createServer();
+  const pagesServer = http.createServer();
+  const close = () =>
+    Promise.all(
+      [staticServer, pagesServer].map(
+        (server) =>
+          new Promise((done) => {
+            if (!server.listening) return done(undefined);
+            server.close(() => done(undefined));
+            server.closeAllConnections();
+          }),
+      ),
+    ).then(() => undefined);
+  try {
+    const staticUrl = await listenOn(staticServer);
+    const service = createFormService({ formIds, staticOrigin: staticUrl });
+    staticServer.on('request', (req, res) => service.handleStatic(req, res));
+    pagesServer.on('request', (req, res) => {
+      if (!service.handle(req, res)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+      }
+    });
+    const url = await listenOn(pagesServer);
+    return { url, staticUrl, service, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+module.exports = { createFormService, isLoopbackHost, startFormService, SUBMIT_WAYS };

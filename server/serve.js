@@ -142,14 +142,8 @@ async function startServer({
   connectSources = [],
   release = false,
 } = {}) {
-  let local;
-  if (forms === 'local') {
-    if (!isLoopbackAddress(host) || !isLoopbackAddress(formsHost)) {
-      throw new Error('The local form service answers on the loopback address only.');
-    }
-    // Required here only: a production server never loads the stand-in.
-    const { createFormService, isLoopbackHost } = require('./formService');
-    local = Object.assign(createFormService(), { isLoopbackHost });
+  if (forms === 'local' && (!isLoopbackAddress(host) || !isLoopbackAddress(formsHost))) {
+    throw new Error('The local form service answers on the loopback address only.');
   }
   // Checked before anything listens, with stand-in origins.
   const checked = loadHosting(hostingConfig, {
@@ -168,20 +162,22 @@ async function startServer({
   if (buildProblem) throw new Error(buildProblem);
   const appServer = http.createServer();
   const formsServer = http.createServer();
-  const standIn =
-    local && http.createServer((req, res) => local.handle(req, res) || send(res, 404, 'Not found'));
+  let local;
   const closeAll = () =>
-    Promise.all([appServer, formsServer, standIn].filter(Boolean).map(closeServer));
+    Promise.all([appServer, formsServer].map(closeServer).concat(local ? [local.close()] : []));
   try {
+    if (forms === 'local') {
+      // Required here only: a production server never loads the stand-in.
+      const { startFormService, isLoopbackHost } = require('./formService');
+      local = Object.assign(await startFormService(), { isLoopbackHost });
+    }
     const ports = await listenBoth(appServer, formsServer, { port, host, formsPort, formsHost });
     const origins = {
       APP_ORIGIN: appOrigin ?? urlOf(host, ports.appPort),
       FORMS_ORIGIN: formsOrigin ?? urlOf(formsHost, ports.formsPort),
     };
     const sites = loadHosting(hostingConfig, origins);
-    const upstream = standIn
-      ? urlOf(LOOPBACK, await listen(standIn, 0, LOOPBACK))
-      : forms?.upstream;
+    const upstream = local ? local.url : forms?.upstream;
     const proxy =
       upstream &&
       createFormProxy({
@@ -194,7 +190,7 @@ async function startServer({
     const formsSite = siteHandler(sites.forms, path.resolve(configDir, sites.forms.public), []);
     appServer.on('request', (req, res) => answer(req, res, appSite));
     formsServer.on('request', (req, res) => {
-      // The stand-in, its listing for tests included, answers this machine only (no page of
+      // The stand-in, its paths for tests included, answers this machine only (no page of
       // another site reaching it through a name that resolves to loopback).
       if (local) {
         if (
@@ -204,7 +200,7 @@ async function startServer({
           return send(res, 403, 'Forbidden');
         }
         const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-        if (urlPath === '/__forms/submissions') return local.handle(req, res);
+        if (urlPath.startsWith('/__forms/')) return local.service.handle(req, res);
       }
       answer(req, res, formsSite, proxy);
     });

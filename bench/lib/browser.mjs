@@ -269,17 +269,26 @@ export async function jsHeap(page) {
   }
 }
 
-/** Checks one answer of every question on the form page, then sends it. */
+/**
+ * Chooses the first answer of every question of each section of the form page, the way a patient
+ * presses the page's own controls, pressing "Suivant" up to the last section, then "Envoyer".
+ */
 async function answerForm(frame) {
-  await frame.locator('button[type="submit"]').waitFor({ timeout: 30_000 });
-  await frame.evaluate(() => {
-    const firstOfGroup = new Map();
-    for (const input of document.querySelectorAll('input[type="radio"]')) {
-      if (!firstOfGroup.has(input.name)) firstOfGroup.set(input.name, input);
+  const button = (name) => frame.getByRole('button', { name, exact: true });
+  for (let section = 1; ; section += 1) {
+    await frame.locator('[role="radiogroup"]').first().waitFor({ timeout: 30_000 });
+    const groups = frame.locator('[role="radiogroup"], [role="group"]');
+    for (let i = 0, count = await groups.count(); i < count; i += 1) {
+      const group = groups.nth(i);
+      if (await group.isVisible()) {
+        await group.locator('[role="radio"], [role="checkbox"]').first().click();
+      }
     }
-    for (const input of firstOfGroup.values()) input.checked = true;
-  });
-  await frame.locator('button[type="submit"]').click();
+    if (!(await button('Suivant').isVisible())) break;
+    await button('Suivant').click();
+    await frame.getByText(`Page ${section + 1} sur`, { exact: false }).waitFor({ timeout: 30_000 });
+  }
+  await button('Envoyer').click();
 }
 
 const stepTimeout = (promise, ms, step) => withTimeout(promise, ms, `journey step "${step}"`);

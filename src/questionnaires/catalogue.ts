@@ -1,4 +1,6 @@
 import { config } from '../../config';
+// The forms' own question numbers, which the forms check command (scripts/checkForms.js) reads too.
+import identityQuestions from './identityQuestions.json';
 
 /** One hosted form and the numbers of its questions prefilled with the patient's identity. */
 export interface FormCatalogueRow {
@@ -18,9 +20,7 @@ const row = (value: FormCatalogueRow): Readonly<FormCatalogueRow> => Object.free
 const followUpRow = row({
   period: 'J1 & J3-J6',
   formId: config.formIds.daily,
-  firstNameId: 1058364782,
-  lastNameId: 522806801,
-  phoneNumberId: 1125454389,
+  ...identityQuestions.daily,
 });
 
 /** Indexed by slot (0 to 6). */
@@ -28,38 +28,28 @@ export const formCatalogue: readonly Readonly<FormCatalogueRow>[] = Object.freez
   row({
     period: 'pré-opératoire',
     formId: config.formIds.preOp,
-    firstNameId: 1694642181,
-    lastNameId: 166688748,
-    phoneNumberId: 762764824,
+    ...identityQuestions.preOp,
   }),
   followUpRow,
   row({
     period: 'J2',
     formId: config.formIds.day2,
-    firstNameId: 751782071,
-    lastNameId: 436447203,
-    phoneNumberId: 479082509,
+    ...identityQuestions.day2,
   }),
   followUpRow,
   row({
     period: 'J7',
     formId: config.formIds.day7,
-    firstNameId: 293379449,
-    lastNameId: 58742858,
-    phoneNumberId: 59691172,
+    ...identityQuestions.day7,
   }),
   row({
     period: 'J8 à J89 - hebdomadaire',
     formId: config.formIds.weekly,
-    firstNameId: 2059691685,
-    lastNameId: 1947313711,
-    phoneNumberId: 951862780,
+    ...identityQuestions.weekly,
   }),
   row({
     period: 'J90',
     formId: config.formIds.threeMonth,
-    firstNameId: 210742994,
-    lastNameId: 2099119233,
-    phoneNumberId: 428121024,
+    ...identityQuestions.threeMonth,
   }),
 ]);

@@ -192,28 +192,74 @@ describe('formPageScript on the local form page', () => {
     },
   );
 
-  it('posts "navigate" on the confirmation page and stops before the missing questions', async () => {
+  /** What the page's own script sends for the page answered with its first choices. */
+  const answered = (html: string, press: 'Envoyer' | 'Suivant') => {
+    const page = new JSDOM(html).window.document;
+    const answers = new URLSearchParams();
+    page
+      .querySelectorAll<HTMLInputElement>('input[name]')
+      .forEach((input) => answers.set(input.name, input.value));
+    page.querySelectorAll('[role="radiogroup"]').forEach((group) => {
+      const name = group.querySelector('input[data-answer]')!.getAttribute('name')!;
+      answers.set(name, group.querySelector('[role="radio"]')!.getAttribute('data-value')!);
+    });
+    page.querySelectorAll('[role="group"]').forEach((group) => {
+      const value = group.querySelector('[role="checkbox"]')!.getAttribute('data-answer-value')!;
+      answers.append(group.getAttribute('data-name')!, value);
+    });
+    answers.set(press === 'Suivant' ? 'continue' : 'submissionTimestamp', '1');
+    return answers.toString();
+  };
+
+  it('posts "navigate" on the confirmation page, where it finds nothing to hide', async () => {
     const who = patient('Zoé', 'Martin', '0612345678');
     const formUrl = formPageUrl(preOpRow, who, base);
-    const form = new JSDOM(await fetchText(formUrl)).window.document;
-    const answers = new URLSearchParams();
-    form
-      .querySelectorAll<HTMLInputElement>('input[name]:not([type=radio])')
-      .forEach((input) => answers.set(input.name, input.value));
-    form.querySelectorAll<HTMLInputElement>('input[type=radio]').forEach((input) => {
-      if (!answers.has(input.name)) answers.set(input.name, input.value);
-    });
     const confirmation = await fetchText(
       `${base}/forms/d/e/${preOpRow.formId}/formResponse`,
-      answers.toString(),
+      answered(await fetchText(formUrl), 'Envoyer'),
     );
 
     const page = runInPage(confirmation, formPageScript(preOpRow, who), 'inject');
 
     expect(page.messages).toEqual(['navigate']);
     expect(page.result).toBe(true);
-    expect(page.errors).toHaveLength(1);
+    expect(page.errors).toEqual([]);
     expect(page.document.querySelector('meta[name="viewport"]')).not.toBeNull();
+    expect(page.document.querySelectorAll('[style]')).toHaveLength(0);
+  });
+
+  it('on a later section, hides and locks nothing: its first question stays', async () => {
+    const row = formCatalogue[6];
+    const who = patient('Zoé', 'Martin', '0612345678');
+    const second = await fetchText(
+      `${base}/forms/d/e/${row.formId}/formResponse`,
+      answered(await fetchText(formPageUrl(row, who, base)), 'Suivant'),
+    );
+    expect(second).toContain('Page 2 sur 2');
+
+    const page = runInPage(second, formPageScript(row, who), 'inject');
+
+    expect(page.errors).toEqual([]);
+    expect(page.messages).toEqual([]);
+    expect(page.document.querySelector('div[role="listitem"]')!.hasAttribute('style')).toBe(false);
+    expect(page.document.querySelectorAll('[data-params][style], [disabled]')).toHaveLength(0);
+    expect(page.document.querySelector('.nYdzXd')!.getAttribute('style')).toBe(hidden);
+  });
+
+  it('hides the e-mail question’s block wherever the page has it, and only that block', async () => {
+    const who = patient('Zoé', 'Martin', '0612345678');
+    const html = (await fetchText(formPageUrl(preOpRow, who, base))).replace(
+      '<div role="list">',
+      '<div role="list"><div role="listitem"><div class="card">Une consigne</div></div>',
+    );
+
+    const page = runInPage(html, formPageScript(preOpRow, who), 'inject');
+
+    expect(page.errors).toEqual([]);
+    const [notice, email] = page.document.querySelectorAll('div[role="listitem"]');
+    expect(notice.hasAttribute('style')).toBe(false);
+    expect(email.getAttribute('style')).toBe(hidden);
+    expect(email.querySelector('input[name="emailAddress"]')).not.toBeNull();
   });
 });
 

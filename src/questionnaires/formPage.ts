@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import {
   COMPLETION_MESSAGE,
+  OCCASION_OPEN_MESSAGE,
   formPageScript as pageScript,
   questionNumber,
   scriptStringLiteral,
@@ -54,4 +55,4 @@ export function formPageScript(form: FormQuestions, patient: PatientIdentity): s
   return pageScript(form, patient);
 }
 
-export { COMPLETION_MESSAGE, scriptStringLiteral };
+export { COMPLETION_MESSAGE, OCCASION_OPEN_MESSAGE, scriptStringLiteral };

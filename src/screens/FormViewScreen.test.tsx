@@ -6,6 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { config } from '../../config';
 import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
+import { fakeDocumentStore } from '../../kit/services/documentStore/documentStore.fake';
 import { fakeNotifications } from '../../kit/services/notifications/notifications.fake';
 import { fakeWebView } from '../../kit/services/webView/webView.fake';
 import { formCatalogue } from '../questionnaires/catalogue';
@@ -101,6 +102,51 @@ describe('FormViewScreen', () => {
     expect(stackRoutes()).toEqual(['Home']);
     expect(completionWrites(store)).toEqual([]);
     expect(fakeNotifications().calls).toEqual([]);
+  });
+
+  it('tells the page the occasion is open only once the server has confirmed the record, and again at each new page', async () => {
+    const record = recordOnDay(4);
+    fakeDocumentStore().holdServer('login/patient-uid', record);
+    const { store, recordPath } = await renderScreens('Form', { record });
+    const web = fakeWebView();
+    // Shown from the cached copy at once, but the page may not send yet.
+    expect(web.mounted).toBe(true);
+    await act(async () => web.emitLoadEnd());
+    await advance(100);
+    await act(async () => web.emitNavigation(web.url!));
+    expect(web.injected).toHaveLength(2);
+    expect(web.sent).toEqual([]);
+
+    act(() => store.releaseServer(recordPath!));
+    await advance(0);
+    expect(web.sent).toEqual(['open']);
+    // A later section is a new page: it hears it too.
+    await act(async () => web.emitNavigation(web.url!));
+    expect(web.sent).toEqual(['open', 'open']);
+
+    // Answered here: nothing more is said to the confirmation page.
+    await act(async () => web.emitMessage('navigate'));
+    await act(async () => web.emitNavigation(confirmationUrl()));
+    expect(web.sent).toEqual(['open', 'open']);
+  });
+
+  it('never tells the page the occasion is open when the server says it was answered elsewhere', async () => {
+    const record = recordOnDay(4);
+    fakeDocumentStore().holdServer('login/patient-uid', record);
+    const { store, recordPath } = await renderScreens('Form', {
+      record: { ...record, completedFormIds: ['D4'] },
+    });
+    const web = fakeWebView();
+    expect(web.mounted).toBe(true);
+    await act(async () => web.emitNavigation(web.url!));
+
+    act(() => store.releaseServer(recordPath!));
+    await advance(0);
+    expect(web.mounted).toBe(false);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(web.sent).toEqual([]);
+    expect(completionWrites(store)).toEqual([]);
   });
 
   it('drawn first with the occasion already answered (a link, a reload), shows no form and goes home', async () => {

@@ -21,7 +21,12 @@ import { notificationsService } from '../../kit/services/notifications';
 import { originOf } from '../../kit/services/webView';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
 import { formCatalogue, type FormCatalogueRow } from '../questionnaires/catalogue';
-import { COMPLETION_MESSAGE, formPageScript, formPageUrl } from '../questionnaires/formPage';
+import {
+  COMPLETION_MESSAGE,
+  formPageScript,
+  formPageUrl,
+  OCCASION_OPEN_MESSAGE,
+} from '../questionnaires/formPage';
 import {
   getScheduledForm,
   isOccasionDone,
@@ -52,7 +57,7 @@ const chosenForm = (scheduled: ScheduledForm | undefined): ChosenForm | undefine
 export function FormViewScreen() {
   const { t } = useTranslation('Form');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
-  const { user, userData, userDocRef } = useUser();
+  const { user, userData, userDocRef, userDataConfirmed } = useUser();
   const { colors } = useTheme();
   const translate = useCallback<FormTranslate>((key, values) => t(key, values), [t]);
   // Chosen anew at each record delivery: the record may have moved to another day.
@@ -105,10 +110,27 @@ export function FormViewScreen() {
     latest.current = { form, userDocRef, script };
   });
 
+  // The page sends no answer before the server's copy of the record says the occasion is still
+  // due: the form may show from the cached record, a second answer may not leave from it.
+  const occasionOpen =
+    !!form &&
+    userDataConfirmed &&
+    !completedHere &&
+    isOccasionDone(userData?.completedFormIds, form.formInstanceId) === false;
+  const open = useRef(occasionOpen);
+  useLayoutEffect(() => {
+    open.current = occasionOpen;
+  });
+
+  // Each new page (a later section, the service's own validation page) hears it again.
   const inject = useCallback(() => {
     const current = latest.current.script;
     if (current) webView.current?.injectJavaScript(current);
+    if (open.current) webView.current?.postMessage(OCCASION_OPEN_MESSAGE);
   }, []);
+  useEffect(() => {
+    if (occasionOpen) webView.current?.postMessage(OCCASION_OPEN_MESSAGE);
+  }, [occasionOpen]);
 
   const onLoadEnd = useCallback(() => {
     setScreenTimeout(() => {

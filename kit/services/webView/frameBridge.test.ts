@@ -7,12 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { launchBrowser } from '../../testing/browser';
+import { PAGE_MESSAGE_RECEIVER } from './pageMessage';
 import { createFormService } from '../../../server/formService';
 import localFormIds from '../../../config/localFormIds.json';
 
 jest.setTimeout(60_000);
 
-/** origin.ts and frameBridge.ts as one script defining `window.frameBridge`. */
+/** origin.ts, pageMessage.ts and frameBridge.ts as one script defining `window.frameBridge`. */
 const bundle = () => {
   const module = (name: string) =>
     ts.transpileModule(fs.readFileSync(path.join(__dirname, `${name}.ts`), 'utf8'), {
@@ -21,6 +22,7 @@ const bundle = () => {
   return `window.frameBridge = (function () {
   var sources = {
     './origin': function (exports, require) { ${module('origin')} },
+    './pageMessage': function (exports, require) { ${module('pageMessage')} },
     './frameBridge': function (exports, require) { ${module('frameBridge')} },
   };
   var cache = {};
@@ -132,6 +134,22 @@ describe('frame web view in a browser', () => {
     expect(await received()).toEqual(['navigate']);
     expect(await page.evaluate('harness.frame().contentDocument.title')).toBe('injected');
     expect(await call('frameUrl')).toBe(formUrl());
+  });
+
+  it('hands the page what the host window posts to it, and nothing another window posts', async () => {
+    await call('setUp', formUrl(), app.origin);
+    const keep = `window.kept = []; window.${PAGE_MESSAGE_RECEIVER} = function (text) { window.kept.push(text); }; true;`;
+    expect(await call('inject', app.origin, keep)).toBe(true);
+    // The sibling frame, same origin, posts into the form page too.
+    await call('load', '/poster', 'sibling');
+    await page.evaluate(`harness.frame('sibling').contentWindow.eval(
+      "window.parent.frames[0].postMessage({ type: 'ReactNativeWebView', data: 'sibling' }, '*')")`);
+    await page.evaluate(
+      `harness.frame().contentWindow.postMessage({ type: 'ReactNativeWebView', data: 'open' }, ${JSON.stringify(app.origin)})`,
+    );
+    await page.waitForFunction('harness.frame().contentWindow.kept.length > 0');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate('harness.frame().contentWindow.kept')).toEqual(['open']);
   });
 
   it('ignores messages from other windows of the same origin', async () => {

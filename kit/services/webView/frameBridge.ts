@@ -5,6 +5,7 @@
  * origin and the frame's own window.
  */
 import { isOnOrigin } from './origin';
+import { PAGE_MESSAGE_RECEIVER } from './pageMessage';
 
 /** Envelope of a page message on its way from the frame to the host window. */
 export const FRAME_MESSAGE_TYPE = 'ReactNativeWebView';
@@ -41,16 +42,25 @@ export function frameUrl(frame: HTMLIFrameElement | null): string {
 
 /**
  * Defines `window.ReactNativeWebView.postMessage` in the page's own realm, so that the message's
- * source is the frame's window; it posts to the host's origin only.
+ * source is the frame's window; it posts to the host's origin only. The host window's own posts
+ * go to the page's receiver.
  */
 const bridgeScript = (hostOrigin: string) => `(function () {
   if (window.ReactNativeWebView) return;
   var hostOrigin = ${JSON.stringify(hostOrigin)};
+  var type = ${JSON.stringify(FRAME_MESSAGE_TYPE)};
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      window.parent.postMessage({ type: ${JSON.stringify(FRAME_MESSAGE_TYPE)}, data: String(data) }, hostOrigin);
+      window.parent.postMessage({ type: type, data: String(data) }, hostOrigin);
     },
   };
+  window.addEventListener('message', function (event) {
+    var message = event.data;
+    if (event.source !== window.parent || window.parent === window || event.origin !== hostOrigin) return;
+    if (!message || message.type !== type || typeof message.data !== 'string') return;
+    var receive = window.${PAGE_MESSAGE_RECEIVER};
+    if (typeof receive === 'function') receive(message.data);
+  });
 })();`;
 
 const hostOriginOf = (frame: HTMLIFrameElement) => {

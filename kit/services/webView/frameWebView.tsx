@@ -5,6 +5,7 @@ import { logger } from '../logger';
 import { claimEarlyFrame, peekEarlyFrame } from './earlyFrame';
 import {
   bridgeMessageText,
+  FRAME_MESSAGE_TYPE,
   frameUrl,
   injectIntoFrame,
   installBridge,
@@ -51,6 +52,13 @@ export function FrameWebView({
         } catch (error) {
           logger('web view script error', error);
         }
+      },
+      // The browser delivers it only while the frame's page is on the allowed origin.
+      postMessage: (text: string) => {
+        frame.current?.contentWindow?.postMessage(
+          { type: FRAME_MESSAGE_TYPE, data: text },
+          allowedOrigin,
+        );
       },
     }),
     [allowedOrigin],

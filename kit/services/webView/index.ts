@@ -7,6 +7,7 @@ import { createWebView } from './webView';
 
 export type { WebViewHandle, WebViewNavigationState, WebViewProps, WebViewService };
 export { isOnOrigin, originOf };
+export { PAGE_MESSAGE_RECEIVER, pageMessageScript } from './pageMessage';
 export const webViewService = createServiceSlot<WebViewService>(createWebView);
 
 /**

@@ -9,6 +9,11 @@ export interface WebViewNavigationState {
 export interface WebViewHandle {
   /** Runs the script in the page's main frame; does nothing when the page cannot be reached. */
   injectJavaScript(script: string): void;
+  /**
+   * Sends a text to the page while it is on the allowed origin (see `pageMessage.ts`); nothing
+   * reaches a page of another origin.
+   */
+  postMessage(text: string): void;
 }
 
 export interface WebViewProps {

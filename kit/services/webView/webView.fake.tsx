@@ -10,6 +10,7 @@ function FakeWebViewView({ fake, ...props }: WebViewProps & { fake: FakeWebView 
   const { ref, source, testID, title } = props;
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => fake.recordScript(script),
+    postMessage: (text: string) => fake.receive(text),
   }));
   useEffect(() => fake.rendered(props));
   useEffect(() => fake.loading(source.uri), [fake, source.uri]);
@@ -24,6 +25,8 @@ function FakeWebViewView({ fake, ...props }: WebViewProps & { fake: FakeWebView 
 export class FakeWebView implements WebViewService {
   /** Scripts injected, oldest first. */
   injected: string[] = [];
+  /** Texts sent to the page while it was on the allowed origin, oldest first. */
+  sent: string[] = [];
   /** Props of the last render. */
   props: WebViewProps | undefined;
   /** Whether a web view is shown. */
@@ -35,6 +38,12 @@ export class FakeWebView implements WebViewService {
 
   recordScript(script: string) {
     this.injected.push(script);
+  }
+
+  receive(text: string) {
+    if (this.props && isOnOrigin(this.url ?? this.props.source.uri, this.props.allowedOrigin)) {
+      this.sent.push(text);
+    }
   }
 
   rendered(props: WebViewProps) {

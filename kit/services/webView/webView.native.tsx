@@ -7,6 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isOnOrigin } from './origin';
+import { pageMessageScript } from './pageMessage';
 import type { WebViewHandle, WebViewProps, WebViewService } from './types';
 
 // Only the props both phone systems share are passed.
@@ -25,10 +26,17 @@ const phoneWebView = (NativeWebView: NativeWebViewType) =>
     ref,
   }: WebViewProps) {
     const view = useRef<WebViewHandle>(null);
+    // The main frame's address as last reported; injected scripts reach whatever page it shows.
+    const pageUrl = useRef(source.uri);
 
     // Commands go to the main frame.
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => view.current?.injectJavaScript(script),
+      postMessage: (text: string) => {
+        if (isOnOrigin(pageUrl.current, allowedOrigin)) {
+          view.current?.injectJavaScript(pageMessageScript(text));
+        }
+      },
     }));
 
     // `originWhitelist` matches by prefix ("https://a.example" lets "https://a.example.net" through):
@@ -43,9 +51,10 @@ const phoneWebView = (NativeWebView: NativeWebViewType) =>
         originWhitelist={[allowedOrigin]}
         onShouldStartLoadWithRequest={shouldStartLoad}
         onLoadEnd={() => onLoadEnd?.()}
-        onNavigationStateChange={(state: WebViewNavigation) =>
-          onNavigationStateChange?.({ url: state.url })
-        }
+        onNavigationStateChange={(state: WebViewNavigation) => {
+          pageUrl.current = state.url;
+          onNavigationStateChange?.({ url: state.url });
+        }}
         // Always set: the page has `window.ReactNativeWebView` only while a handler is.
         onMessage={(event: WebViewMessageEvent) => {
           if (isOnOrigin(event.nativeEvent.url, allowedOrigin)) onMessage?.(event.nativeEvent.data);

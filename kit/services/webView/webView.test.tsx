@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { WebView, type WebViewHandle, type WebViewProps } from './index';
+import { APP_MESSAGE_RECEIVER } from '../../../functions/formPageScript';
+import {
+  PAGE_MESSAGE_RECEIVER,
+  pageMessageScript,
+  WebView,
+  type WebViewHandle,
+  type WebViewProps,
+} from './index';
 import { fakeWebView } from './webView.fake';
 import { createWebView } from './webView.native';
 
@@ -75,6 +82,41 @@ describe('phone web view', () => {
     expect(on.onNavigationStateChange).toHaveBeenCalledWith({ url: uri });
     expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
     expect(mockNativeInject).toHaveBeenCalledWith('true;');
+  });
+
+  it('hands a text to the page by injection, only while the page is on the allowed origin', () => {
+    const ref = createRef<WebViewHandle>();
+    show({ ref });
+    const navigate = mockNativeProps.current!.onNavigationStateChange as (state: object) => void;
+    mockNativeInject.mockClear();
+    ref.current!.postMessage('open');
+    expect(mockNativeInject).toHaveBeenCalledWith(pageMessageScript('open'));
+
+    navigate({ url: 'https://forms.example.other.net/', loading: true });
+    ref.current!.postMessage('open');
+    expect(mockNativeInject).toHaveBeenCalledTimes(1);
+
+    navigate({ url: `${allowedOrigin}/forms/d/e/x/formResponse`, loading: false });
+    ref.current!.postMessage('open');
+    expect(mockNativeInject).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pageMessageScript', () => {
+  it('calls the page’s receiver with the text, literally, and nothing when it has none', () => {
+    const received: string[] = [];
+    const page: Record<string, unknown> = {};
+    const run = (script: string) => new Function('window', script)(page);
+    run(pageMessageScript('open'));
+    page[PAGE_MESSAGE_RECEIVER] = (text: string) => received.push(text);
+    const text = `"); window.pwned = 1; ("\u2028</script>`;
+    run(pageMessageScript(text));
+    expect(received).toEqual([text]);
+    expect(page.pwned).toBeUndefined();
+  });
+
+  it('names the receiver the form page script installs', () => {
+    expect(PAGE_MESSAGE_RECEIVER).toBe(APP_MESSAGE_RECEIVER);
   });
 });
 
