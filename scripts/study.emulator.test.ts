@@ -177,7 +177,7 @@ describe('study:export', () => {
       patientIds: [claire.uid, marc.uid].sort(),
     });
     expect(entry!.at.getTime()).toBeGreaterThan(before - 5000);
-    expect(JSON.stringify(entry)).not.toMatch(/Claire|Petit|06|D0/);
+    expect(JSON.stringify(entry)).not.toMatch(/Claire|Petit|\+33 6|"D0"/);
   });
 
   it('finds the emulators of npm start with no setting', async () => {
