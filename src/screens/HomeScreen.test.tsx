@@ -61,7 +61,6 @@ describe('HomeScreen', () => {
 
   it.each([
     ["today's questionnaire already answered", recordOnDay(0, { completedFormIds: ['D0'] })],
-    ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
     ['no reference date', recordOnDay(0, { referenceDate: undefined })],
     ['a reference date more than 24 hours ahead', recordOnDay(-2)],
     ['completedFormIds that is not a list', recordOnDay(0, { completedFormIds: 'D1' })],
@@ -70,6 +69,25 @@ describe('HomeScreen', () => {
     await advance(1000);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByText(NO_QUESTIONNAIRE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['day 91, the three-month questionnaire unsent', recordOnDay(91, { completedFormIds: ['W12'] })],
+    ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
+    ['day 400', recordOnDay(400)],
+  ])('on %s, thanks the patient for a follow-up that is over and offers nothing', async (_case, record) => {
+    await renderScreens('Home', { record });
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByText('Votre suivi est terminé')).toBeOnTheScreen();
+    expect(screen.getByText(/^Merci d'avoir répondu/)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_QUESTIONNAIRE)).toBeNull();
+  });
+
+  it('on day 90 with the three-month questionnaire unsent, still opens it', async () => {
+    await renderScreens('Home', { record: recordOnDay(90, { completedFormIds: ['W12'] }) });
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Form']);
   });
 
   it('opens the questionnaire when the permission service fails, logging the failure', async () => {
