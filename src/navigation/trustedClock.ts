@@ -91,7 +91,6 @@ export function nextDayChange(now: number, referenceSeconds: number | undefined)
 export function useTrustedClock(userDocRef: DocRef | undefined, referenceSeconds?: number): void {
   const path = userDocRef?.path;
   useEffect(() => {
-    publish({ offsetMs: undefined, settled: false });
     if (!userDocRef) return undefined;
     let current = true;
     const measure = () => {
@@ -110,6 +109,8 @@ export function useTrustedClock(userDocRef: DocRef | undefined, referenceSeconds
       current = false;
       clearTimeout(wait);
       stop();
+      // The next session measures afresh before deciding.
+      publish({ offsetMs: undefined, settled: false });
     };
     // The reference is renewed with each record copy; the path names the same record.
     // eslint-disable-next-line react-hooks/exhaustive-deps

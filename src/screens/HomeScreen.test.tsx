@@ -72,17 +72,23 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['day 91, the three-month questionnaire unsent', recordOnDay(91, { completedFormIds: ['W12'] })],
+    [
+      'day 91, the three-month questionnaire unsent',
+      recordOnDay(91, { completedFormIds: ['W12'] }),
+    ],
     ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
     ['day 400', recordOnDay(400)],
-  ])('on %s, thanks the patient for a follow-up that is over and offers nothing', async (_case, record) => {
-    await renderScreens('Home', { record });
-    await advance(1000);
-    expect(stackRoutes()).toEqual(['Home']);
-    expect(screen.getByText('Votre suivi est terminé')).toBeOnTheScreen();
-    expect(screen.getByText(/^Merci d'avoir répondu/)).toBeOnTheScreen();
-    expect(screen.queryByText(NO_QUESTIONNAIRE)).toBeNull();
-  });
+  ])(
+    'on %s, thanks the patient for a follow-up that is over and offers nothing',
+    async (_case, record) => {
+      await renderScreens('Home', { record });
+      await advance(1000);
+      expect(stackRoutes()).toEqual(['Home']);
+      expect(screen.getByText('Votre suivi est terminé')).toBeOnTheScreen();
+      expect(screen.getByText(/^Merci d'avoir répondu/)).toBeOnTheScreen();
+      expect(screen.queryByText(NO_QUESTIONNAIRE)).toBeNull();
+    },
+  );
 
   it('on day 90 with the three-month questionnaire unsent, still opens it', async () => {
     await renderScreens('Home', { record: recordOnDay(90, { completedFormIds: ['W12'] }) });
