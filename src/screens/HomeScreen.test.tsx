@@ -117,6 +117,25 @@ describe('HomeScreen', () => {
     expect(fakeAppExit().exits).toBe(1);
   });
 
+  it('keeps the dialog busy while answers not sent yet hold the sign-out', async () => {
+    const { userContext, store } = await renderScreens('Home', {
+      record: recordOnDay(0, { completedFormIds: ['D0'] }),
+    });
+    store.holdPendingWrites();
+    await act(async () => fireEvent(screen.getByText('Fermer'), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByText('Oui, Déconnecter')));
+    await advance(1000);
+    expect(screen.getByText('Déconnecter votre compte\u00a0?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Oui, Déconnecter/ })).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(userContext().user).not.toBeNull();
+
+    act(() => store.answerPendingWrites());
+    await advance(0);
+    await waitFor(() => expect(userContext().user).toBeNull());
+    expect(screen.queryByText('Déconnecter votre compte\u00a0?')).toBeNull();
+  });
+
   it('offers to log out on a long press: "Annuler" changes nothing, "Oui, Déconnecter" logs out', async () => {
     const { userContext } = await renderScreens('Home', {
       record: recordOnDay(0, { completedFormIds: ['D0'] }),
