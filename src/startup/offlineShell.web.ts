@@ -12,17 +12,36 @@ const QUESTIONNAIRE_PATH = '/form';
 const questionnaireOpen = () => window.location.pathname === QUESTIONNAIRE_PATH;
 
 /**
- * A page that opens while a new release waits (a reload of the app's only tab) takes it: the
- * worker swaps when no other page of the app is open, and the page opens again on the new one.
- * Never while a questionnaire is shown.
+ * How long after the page's load a release the browser finds (its check on the page's navigation
+ * answers late) is still taken at this opening; a later one waits for the next.
+ */
+export const OPENING_UPDATE_WINDOW_MS = 10_000;
+
+/**
+ * A page that opens while a new release waits or installs (a reload of the app's only tab) takes
+ * it once installed: the worker swaps when no other page of the app is open, and the page opens
+ * again on the new one. Never while a questionnaire is shown, nor under a page in use.
  */
 function takeWaitingRelease(registration: ServiceWorkerRegistration) {
-  const waiting = registration.waiting;
-  if (!waiting || !navigator.serviceWorker.controller || questionnaireOpen()) return;
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-    once: true,
-  });
-  waiting.postMessage({ type: TAKE_RELEASE });
+  if (!navigator.serviceWorker.controller) return;
+  const opened = Date.now();
+  let asked = false;
+  const offer = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    const ask = () => {
+      if (asked || worker.state !== 'installed' || questionnaireOpen()) return;
+      if (Date.now() - opened > OPENING_UPDATE_WINDOW_MS) return;
+      asked = true;
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      worker.postMessage({ type: TAKE_RELEASE });
+    };
+    if (worker.state === 'installed') ask();
+    else worker.addEventListener('statechange', ask);
+  };
+  offer(registration.waiting ?? registration.installing);
+  registration.addEventListener('updatefound', () => offer(registration.installing));
 }
 
 /**
