@@ -294,7 +294,7 @@ describe('patient journey in the browser', () => {
     await typeInto(page, 'Mot de passe', patient.newPassword);
     await button(page, 'Se connecter').click();
     await expectText(page, `Bonjour ${firstName}`);
-    await expectText(page, NO_QUESTIONNAIRE);
+    await expectText(page, 'Votre suivi est terminé');
   });
 
   it('ran without page errors or browser dialogs', () => {

@@ -4,12 +4,7 @@
  * shell's hint asks it for the days ahead. Pure: every input is passed in.
  */
 import type { UserData, UserDataState } from '../../kit';
-import {
-  FOLLOW_UP_LAST_DAY,
-  formInstanceIdOfDay,
-  getDaysSinceReference,
-  isOccasionDone,
-} from '../questionnaires/schedule';
+import { FOLLOW_UP_LAST_DAY, getDueOccasion } from '../questionnaires/schedule';
 import { CLOCK_TOLERANCE_MS } from '../screens/profileFields';
 import { isRecordComplete } from './isRecordComplete';
 
@@ -71,13 +66,12 @@ export const isClockWrong = (clock: Pick<ClockReading, 'offsetMs'>) =>
  * while due and not answered, the end of the follow-up after its last day, home otherwise.
  */
 export function occasionScreen(record: UserData, now: number): PatientScreen {
-  const day = getDaysSinceReference(record.referenceDate, now);
-  if (day === undefined || day < 0) return { screen: 'home' };
-  if (day > FOLLOW_UP_LAST_DAY) return { screen: 'followUpOver' };
-  const formInstanceId = formInstanceIdOfDay(day) as string;
+  const due = getDueOccasion(record, now);
+  if (!due) return { screen: 'home' };
+  if (due.day > FOLLOW_UP_LAST_DAY) return { screen: 'followUpOver' };
   // A `completedFormIds` that is not a list says nothing of what was answered: nothing is offered.
-  return isOccasionDone(record.completedFormIds, formInstanceId) === false
-    ? { screen: 'questionnaire', day, formInstanceId }
+  return due.done === false
+    ? { screen: 'questionnaire', day: due.day, formInstanceId: due.formInstanceId }
     : { screen: 'home' };
 }
 
