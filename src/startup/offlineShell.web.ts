@@ -12,25 +12,19 @@ const QUESTIONNAIRE_PATH = '/form';
 const questionnaireOpen = () => window.location.pathname === QUESTIONNAIRE_PATH;
 
 /**
- * How long after the page's load a release the browser finds (its check on the page's navigation
- * answers late) is still taken at this opening; a later one waits for the next.
- */
-export const OPENING_UPDATE_WINDOW_MS = 10_000;
-
-/**
  * A page that opens while a new release waits or installs (a reload of the app's only tab) takes
  * it once installed: the worker swaps when no other page of the app is open, and the page opens
- * again on the new one. Never while a questionnaire is shown, nor under a page in use.
+ * again on the new one. The page checks for a release itself as it opens, since the browser's own
+ * check may answer only after it has registered; a release found later waits for the next opening.
+ * Never while a questionnaire is shown.
  */
 function takeWaitingRelease(registration: ServiceWorkerRegistration) {
   if (!navigator.serviceWorker.controller) return;
-  const opened = Date.now();
   let asked = false;
   const offer = (worker: ServiceWorker | null) => {
     if (!worker) return;
     const ask = () => {
       if (asked || worker.state !== 'installed' || questionnaireOpen()) return;
-      if (Date.now() - opened > OPENING_UPDATE_WINDOW_MS) return;
       asked = true;
       navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
         once: true,
@@ -40,8 +34,15 @@ function takeWaitingRelease(registration: ServiceWorkerRegistration) {
     if (worker.state === 'installed') ask();
     else worker.addEventListener('statechange', ask);
   };
-  offer(registration.waiting ?? registration.installing);
-  registration.addEventListener('updatefound', () => offer(registration.installing));
+  const found = registration.waiting ?? registration.installing;
+  if (found) {
+    offer(found);
+    return;
+  }
+  registration
+    .update()
+    .then(() => offer(registration.waiting ?? registration.installing))
+    .catch((error: unknown) => logger('service worker update error', error));
 }
 
 /**
