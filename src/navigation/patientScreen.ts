@@ -25,8 +25,6 @@ export type PatientScreen =
   /** From the day after the follow-up's last day, whatever was sent. */
   | { screen: 'followUpOver' };
 
-export type PatientScreenName = PatientScreen['screen'];
-
 /** What the device knows of its clock against the server's. */
 export interface ClockReading {
   /** Server time minus device time (ms); undefined while never measured. */
@@ -97,9 +95,3 @@ export function patientScreen(input: PatientScreenInput): PatientScreen {
   if (isClockWrong(input.clock)) return { screen: 'wrongClock' };
   return occasionScreen(record, trustedInstant(input.now, input.clock));
 }
-
-/** Two decisions that show the same screen for the same occasion. */
-export const sameScreen = (a: PatientScreen, b: PatientScreen) =>
-  a.screen === b.screen &&
-  (a.screen !== 'questionnaire' ||
-    (b.screen === 'questionnaire' && a.formInstanceId === b.formInstanceId && a.day === b.day));

@@ -12,7 +12,7 @@ import { followUpDayStart, getDaysSinceReference } from '../questionnaires/sched
 import { trustedInstant, type ClockReading } from './patientScreen';
 
 /** How long the first decision waits for the server's time before trusting the device's. */
-export const CLOCK_WAIT_MS = 2000;
+const CLOCK_WAIT_MS = 2000;
 
 export interface TrustedClockState extends ClockReading {
   /**
@@ -44,13 +44,13 @@ export const useClockReading = (): TrustedClockState =>
   useSyncExternalStore(subscribe, snapshot, snapshot);
 
 /** Now, in ms since the epoch, as the server counts it (the device's clock until measured). */
-export const trustedNow = (): number => trustedInstant(Date.now(), state);
+const trustedNow = (): number => trustedInstant(Date.now(), state);
 
 /**
  * Measures the offset once; a failed read keeps the last offset (logged by the reader). The
  * answer is dropped when `wanted` says the session it was asked for has gone.
  */
-export async function measureClockOffset(
+async function measureClockOffset(
   userDocRef: DocRef,
   wanted: () => boolean = () => true,
 ): Promise<void> {
