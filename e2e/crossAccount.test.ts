@@ -21,7 +21,7 @@ describe('Firestore rules across accounts', () => {
     firstName: 'Alice',
     lastName: 'Martin',
     phoneNumber: '0612345678',
-    completedFormIds: ['D0'],
+    completedFormIds: [],
     // A follow-up that the owner starts today.
     referenceDate: startOfLocalDay(new Date()),
     pushTokens: { 'alice-token': true },
@@ -54,8 +54,8 @@ describe('Firestore rules across accounts', () => {
     const own = asUser(alice.idToken);
     expect((await own.get(`login/${alice.uid}`)).status).toBe(200);
     expect((await own.patch(`login/${alice.uid}`, { firstName: 'Alice' })).status).toBe(200);
-    expect((await own.commit(arrayUnion(`login/${alice.uid}`, ['D1']))).status).toBe(200);
-    expect((await readRecord(alice.uid))?.completedFormIds).toEqual(['D0', 'D1']);
+    expect((await own.commit(arrayUnion(`login/${alice.uid}`, ['D0']))).status).toBe(200);
+    expect((await readRecord(alice.uid))?.completedFormIds).toEqual(['D0']);
   });
 
   const attempts: [string, (other: ReturnType<typeof asUser>) => ReturnType<typeof request>][] = [
@@ -83,7 +83,7 @@ describe('Firestore rules across accounts', () => {
     ],
     [
       'mark a questionnaire done',
-      (other) => other.commit(arrayUnion(`login/${alice.uid}`, ['D2'])),
+      (other) => other.commit(arrayUnion(`login/${alice.uid}`, ['D0'])),
     ],
     ['delete the record', (other) => other.delete(`login/${alice.uid}`)],
     [
@@ -105,7 +105,7 @@ describe('Firestore rules across accounts', () => {
   });
 
   it('leaves the record as its owner wrote it', async () => {
-    expect(await readRecord(alice.uid)).toEqual({ ...aliceRecord, completedFormIds: ['D0', 'D1'] });
+    expect(await readRecord(alice.uid)).toEqual({ ...aliceRecord, completedFormIds: ['D0'] });
     expect(await readRecord('someone-else')).toBeUndefined();
   });
 });

@@ -142,10 +142,14 @@ describe('hardening in the browser', () => {
       await popupPage.waitForLoadState('load');
       await popupPage.close();
       await expectNotCompleted();
-      // Two from the window, two from the sibling frame, one from the popup.
-      expect(await seenOrigins(page)).toEqual(
-        [FOREIGN, web.server.url, web.server.url, web.server.url, web.server.url].sort(),
-      );
+      // Two from the window, two from the sibling frame; the popup's never arrives, since the
+      // app's opener policy leaves a page of another origin no handle on its window.
+      expect(await seenOrigins(page)).toEqual([
+        web.server.url,
+        web.server.url,
+        web.server.url,
+        web.server.url,
+      ]);
       // Reported addresses of other origins are cut to the origin.
       expect(takePolicyViolations()).toEqual([
         `frame-src refused ${FOREIGN} on ${web.server.url}/form`,

@@ -27,7 +27,7 @@ import {
   waitForPath,
 } from './app';
 import { formSubmissions, screenshot, useBrowserSession } from './harness';
-import { readRecord, setDaysSinceReference, waitForRecord } from './record';
+import { patchRecord, readRecord, setDaysSinceReference, waitForRecord } from './record';
 
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
@@ -224,7 +224,7 @@ describe('patient journey in the browser', () => {
   it.each([
     [3, 'Suivi J3', 'D3', localFormIds.daily, IDENTITY_ENTRIES.daily],
     [10, 'Suivi hebdomadaire', 'W1', localFormIds.weekly, IDENTITY_ENTRIES.weekly],
-    [95, 'Questionnaire à 3 mois', 'D90', localFormIds.threeMonth, IDENTITY_ENTRIES.threeMonth],
+    [90, 'Questionnaire à 3 mois', 'D90', localFormIds.threeMonth, IDENTITY_ENTRIES.threeMonth],
   ])(
     'on day %i opens "%s", records %s and goes back home',
     async (day, title, formInstanceId, formId, entries) => {
@@ -244,6 +244,19 @@ describe('patient journey in the browser', () => {
     expect((await readRecord(uid))?.completedFormIds).toEqual(['D0', 'D3', 'W1', 'D90']);
   });
 
+  it('on day 95, the three-month questionnaire unsent, thanks the patient and offers nothing', async () => {
+    const { page } = app;
+    await patchRecord(uid, { completedFormIds: ['D0', 'D3', 'W1'] });
+    await setDaysSinceReference(uid, 95);
+    await page.reload({ waitUntil: 'load' });
+    await expectText(page, 'Votre suivi est terminé');
+    await shot('follow-up-over');
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await expectNoText(page, NO_QUESTIONNAIRE);
+    expect((await readRecord(uid))?.completedFormIds).toEqual(['D0', 'D3', 'W1']);
+  });
+
   it('logs out only after the long press on "Fermer" is confirmed', async () => {
     const { page } = app;
     const close = button(page, 'Fermer');
@@ -252,7 +265,7 @@ describe('patient journey in the browser', () => {
     await shot('logout-dialog');
     await button(page, 'Annuler').click();
     await expectNoText(page, 'Déconnexion');
-    await expectText(page, NO_QUESTIONNAIRE);
+    await expectText(page, 'Votre suivi est terminé');
 
     await longPressUntil(page, close, 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
@@ -281,7 +294,7 @@ describe('patient journey in the browser', () => {
     await typeInto(page, 'Mot de passe', patient.newPassword);
     await button(page, 'Se connecter').click();
     await expectText(page, `Bonjour ${firstName}`);
-    await expectText(page, NO_QUESTIONNAIRE);
+    await expectText(page, 'Votre suivi est terminé');
   });
 
   it('ran without page errors or browser dialogs', () => {

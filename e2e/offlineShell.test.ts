@@ -206,6 +206,21 @@ describe('offline shell (service worker)', () => {
     expect(await isControlled(open)).toBe(true);
   });
 
+  it("takes a release the page never checked for on the next reload of the app's only page", async () => {
+    const { site, server } = copy!;
+    await (await visitUntilWorkerActive(context, server.url)).close();
+    const open = await openWatched(server.url);
+    await deployNewRelease(site);
+    expect(await release(open)).toBe(0);
+
+    // The reload's own navigation finds the new worker, which installs, then takes the page.
+    await open.reload();
+    await open.locator('meta[name="release"]').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+    await open.getByText(SIGN_UP_TITLE).first().waitFor({ timeout: TIMEOUT_MS });
+    expect(await isControlled(open)).toBe(true);
+    await open.close();
+  });
+
   it('keeps the running version on a reload of a questionnaire', async () => {
     const { site, server } = copy!;
     await wipeAccounts();

@@ -19,7 +19,7 @@ const path = require('path');
 const { checkReleaseSettings, FORM_ID_SETTINGS, setting } = require('../config/releaseSettings');
 const { webFormServiceProblem } = require('../config/webFormService');
 const { upstreamOrigin } = require('../functions/formProxy');
-const { fillPlaceholders } = require('../server/hosting');
+const { addSources, fillPlaceholders, TAG_MANAGER_SOURCE } = require('../server/hosting');
 const { webBuildEnv } = require('./checkWebBuild');
 const { missingPrerequisites } = require('./prerequisites');
 
@@ -290,9 +290,25 @@ function deployConfig(env) {
       FORMS_ORIGIN: origin('forms'),
     }),
   );
+  // Web analytics loads its script from the tag manager: allowed only where it runs.
+  const scriptSources = setting(env, 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID')
+    ? [TAG_MANAGER_SOURCE]
+    : [];
   rules.hosting = rules.hosting.map(({ target, ...site }) => ({
     site: hostingSite(env, target),
     ...site,
+    headers: site.headers?.map((rule) =>
+      target !== 'app'
+        ? rule
+        : {
+            ...rule,
+            headers: rule.headers.map((header) =>
+              header.key === 'Content-Security-Policy'
+                ? { ...header, value: addSources(header.value, 'script-src', scriptSources) }
+                : header,
+            ),
+          },
+    ),
   }));
   return `${JSON.stringify(rules, null, 2)}\n`;
 }

@@ -352,6 +352,30 @@ describe('dry run and deployment', () => {
     expect({ ...rules, hosting: undefined }).toEqual({ ...firebaseJson, hosting: undefined });
   });
 
+  it.each([
+    ['with a measurement id', { EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-ABC123' }, true],
+    ['without one', {}, false],
+  ])('lets the app load the tag manager only %s', (_case, settings, allowed) => {
+    const step = deploymentSteps({ ...READY, ...settings }).find(
+      (s) => s.file === 'firebase.deploy.json',
+    )!;
+    const rules = JSON.parse(step.text!);
+    const { app, forms } = compileHosting({
+      hosting: rules.hosting.map((site: object, index: number) => ({
+        ...site,
+        target: firebaseJson.hosting[index].target,
+      })),
+    });
+    const scriptSrc = app
+      .headersFor('/')
+      ['Content-Security-Policy'].split('; ')
+      .find((part) => part.startsWith('script-src '))!;
+    expect(scriptSrc.split(' ').includes('https://www.googletagmanager.com')).toBe(allowed);
+    expect(forms.headersFor('/forms/d/e/x/viewform')['Content-Security-Policy']).toBe(
+      'frame-ancestors https://meridel-etude.web.app',
+    );
+  });
+
   it('sends nothing when the rules tests fail', () => {
     const done: string[] = [];
     const errors: string[] = [];
@@ -607,10 +631,18 @@ describe('the README’s deployment settings', () => {
       // The local build first: its settings must not stay in what the next build reuses.
       const local = build({ PATH: env.PATH, HOME: home, NODE_ENV: env.NODE_ENV });
       expect(local.projects).toEqual([]);
-      expect(local.info).toEqual({ firebaseProjectId: 'demo-meridel', emulators: true });
+      expect(local.info).toEqual({
+        firebaseProjectId: 'demo-meridel',
+        emulators: true,
+        analytics: false,
+      });
       const deployed = build(env);
       expect(deployed.projects).toEqual(['meridel-etude']);
-      expect(deployed.info).toEqual({ firebaseProjectId: 'meridel-etude', emulators: false });
+      expect(deployed.info).toEqual({
+        firebaseProjectId: 'meridel-etude',
+        emulators: false,
+        analytics: false,
+      });
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

@@ -23,6 +23,8 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { calendarDaysBefore, startOfLocalDay } from '../kit/testing/emulators';
+
 // Under Jest's transform the compat entry loses its CommonJS export; hand the namespace over.
 jest.mock('firebase/compat/app', () => {
   const compat = jest.requireActual('@firebase/app-compat');
@@ -54,11 +56,12 @@ const HOUR_MS = 3_600_000;
 // The request's time is the emulator's, which runs on this machine's clock.
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * HOUR_MS);
 
+// Day 0, its questionnaire answered.
 const completeRecord = {
   firstName: 'Alice',
   lastName: 'Martin',
   phoneNumber: '0612345678',
-  completedFormIds: ['D0', 'D1', 'W3', 'W12', 'D90'],
+  completedFormIds: ['D0'],
   referenceDate: hoursAgo(5),
   pushTokens: { 'token-a:1_x': true },
 };
@@ -73,16 +76,18 @@ describe('own record in "login"', () => {
   it('can be created by merge writes, added to, and read back', async () => {
     const record = doc(asAlice(), 'login/alice');
     await assertSucceeds(setDoc(record, { pushTokens: { t1: true } }, { merge: true }));
-    await assertSucceeds(setDoc(record, completeRecord, { merge: true }));
+    await assertSucceeds(
+      setDoc(record, { ...completeRecord, completedFormIds: [] }, { merge: true }),
+    );
     await assertSucceeds(
       setDoc(
         record,
-        { completedFormIds: arrayUnion('D2'), pushTokens: { t2: true } },
+        { completedFormIds: arrayUnion('D0'), pushTokens: { t2: true } },
         { merge: true },
       ),
     );
     const snapshot = await assertSucceeds(getDoc(record));
-    expect(snapshot.data()?.completedFormIds).toEqual(['D0', 'D1', 'W3', 'W12', 'D90', 'D2']);
+    expect(snapshot.data()?.completedFormIds).toEqual(['D0']);
     expect(snapshot.data()?.pushTokens).toEqual({ 'token-a:1_x': true, t1: true, t2: true });
   });
 
@@ -131,7 +136,13 @@ describe('record writes outside the record fields and types', () => {
 });
 
 describe('limits on a record stored before them', () => {
-  const old = { ...completeRecord, completedFormIds: ['D0', 'D0'], pushTokens: tokens(60) };
+  // Day 2 of a record stored with an occasion twice.
+  const old = {
+    ...completeRecord,
+    completedFormIds: ['D0', 'D0'],
+    referenceDate: hoursAgo(53),
+    pushTokens: tokens(60),
+  };
   beforeEach(() => seed('login/alice', old));
 
   it('leave the other fields writable', async () => {
@@ -144,16 +155,16 @@ describe('limits on a record stored before them', () => {
     const record = doc(asAlice(), 'login/alice');
     await assertFails(setDoc(record, { completedFormIds: ['D0', 'D0', 'D0'] }, { merge: true }));
     await assertFails(
-      setDoc(record, { completedFormIds: ['D0', 'D0', 'D1', 'D1'] }, { merge: true }),
+      setDoc(record, { completedFormIds: ['D0', 'D0', 'D2', 'D2'] }, { merge: true }),
     );
-    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D1', 'D0'] }, { merge: true }));
+    await assertFails(setDoc(record, { completedFormIds: ['D0', 'D2', 'D0'] }, { merge: true }));
     await assertFails(setDoc(record, { pushTokens: { another: true } }, { merge: true }));
   });
 
   it('let a list that repeats an occasion take a new one', async () => {
     const record = doc(asAlice(), 'login/alice');
-    await assertSucceeds(setDoc(record, { completedFormIds: arrayUnion('D1') }, { merge: true }));
-    expect((await getDoc(record)).data()?.completedFormIds).toEqual(['D0', 'D0', 'D1']);
+    await assertSucceeds(setDoc(record, { completedFormIds: arrayUnion('D2') }, { merge: true }));
+    expect((await getDoc(record)).data()?.completedFormIds).toEqual(['D0', 'D0', 'D2']);
   });
 });
 
@@ -192,6 +203,106 @@ describe('the reference date', () => {
     await assertFails(setDoc(record, { referenceDate: deleteField() }, { merge: true }));
     await assertSucceeds(setDoc(record, { firstName: 'Alicia', referenceDate }, { merge: true }));
     expect((await getDoc(record)).data()?.referenceDate).toEqual(referenceDate);
+  });
+});
+
+describe('completedFormIds follows the calendar', () => {
+  /** The patient's local midnight `day` calendar days ago in `timeZone`, as onboarding sets it. */
+  const referenceOnDay = (day: number, timeZone: string) =>
+    Timestamp.fromDate(startOfLocalDay(calendarDaysBefore(new Date(), day, timeZone), timeZone));
+  const record = () => doc(asAlice(), 'login/alice');
+  const add = (formInstanceId: string) =>
+    setDoc(record(), { completedFormIds: arrayUnion(formInstanceId) }, { merge: true });
+
+  // Occasions two days or more from the patient's day: outside any margin at any time of day.
+  const days: [number, string, string[]][] = [
+    [0, 'D0', ['D2', 'W1', 'W12', 'D90']],
+    [1, 'D1', ['D3', 'D7']],
+    [2, 'D2', ['D0', 'D4']],
+    [7, 'D7', ['D5', 'W2']],
+    [16, 'W2', ['W1', 'W3', 'D7']],
+    [89, 'W12', ['W11', 'D7']],
+    [90, 'D90', ['W11']],
+    [92, '', ['D90', 'W12']],
+    [-2, '', ['D0']],
+  ];
+
+  describe.each(['Europe/Paris', 'America/New_York', 'Australia/Sydney', 'Asia/Kolkata', 'UTC'])(
+    'for a patient in %s',
+    (timeZone) => {
+      it.each(days)(
+        "on day %i takes the day's occasion (%s) and refuses %j",
+        async (day, due, refused) => {
+          await seed('login/alice', {
+            ...completeRecord,
+            completedFormIds: [],
+            referenceDate: referenceOnDay(day, timeZone),
+          });
+          for (const formInstanceId of refused) await assertFails(add(formInstanceId));
+          if (due) {
+            await assertSucceeds(add(due));
+            expect((await getDoc(record())).data()?.completedFormIds).toEqual([due]);
+          } else {
+            expect((await getDoc(record())).data()?.completedFormIds).toEqual([]);
+          }
+        },
+      );
+    },
+  );
+
+  it('takes the occasion of a day just begun or just ended, within the margin', async () => {
+    // 1 hour into day 1, and 1 hour after day 1 ended.
+    await seed('login/alice', {
+      ...completeRecord,
+      completedFormIds: [],
+      referenceDate: hoursAgo(25),
+    });
+    await assertSucceeds(add('D0'));
+    await assertSucceeds(add('D1'));
+    await seed('login/alice', {
+      ...completeRecord,
+      completedFormIds: [],
+      referenceDate: hoursAgo(49),
+    });
+    await assertSucceeds(add('D1'));
+    await assertFails(add('D0'));
+    // Day 90 ended an hour ago: the three-month questionnaire still goes in, not 4 hours later.
+    await seed('login/alice', {
+      ...completeRecord,
+      completedFormIds: [],
+      referenceDate: hoursAgo(91 * 24 + 1),
+    });
+    await assertSucceeds(add('D90'));
+    await seed('login/alice', {
+      ...completeRecord,
+      completedFormIds: [],
+      referenceDate: hoursAgo(91 * 24 + 4),
+    });
+    await assertFails(add('D90'));
+  });
+
+  it('keeps the stored list whole: no removal, no reordering, no swap', async () => {
+    await seed('login/alice', {
+      ...completeRecord,
+      completedFormIds: ['D0', 'D1'],
+      referenceDate: hoursAgo(2 * 24 + 5),
+    });
+    const write = (completedFormIds: unknown) =>
+      setDoc(record(), { completedFormIds }, { merge: true });
+    await assertFails(write([]));
+    await assertFails(write(['D0']));
+    await assertFails(write(['D1', 'D0']));
+    await assertFails(write(['D0', 'D2']));
+    await assertFails(write(deleteField()));
+    await assertFails(write(['D1', 'D0', 'D2']));
+    await assertSucceeds(write(['D0', 'D1', 'D2']));
+    await assertSucceeds(write(['D0', 'D1', 'D2']));
+  });
+
+  it('takes no occasion on a record without a reference date', async () => {
+    await seed('login/alice', { firstName: 'Alice', completedFormIds: [] });
+    await assertFails(add('D0'));
+    await assertSucceeds(setDoc(record(), { completedFormIds: [] }, { merge: true }));
   });
 });
 

@@ -17,7 +17,20 @@ function buildInfo(env) {
   const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
   const emulators =
     env.EXPO_PUBLIC_USE_EMULATORS === '1' || env.EXPO_PUBLIC_USE_EMULATORS === 'true' || !projectId;
-  return { firebaseProjectId: projectId ?? LOCAL_PROJECT_ID, emulators };
+  // Web analytics runs only with a measurement id and a real project (config/index.ts).
+  const analytics = !emulators && !!setting(env, 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID');
+  return { firebaseProjectId: projectId ?? LOCAL_PROJECT_ID, emulators, analytics };
+}
+
+/** Whether the build in `siteRoot` runs web analytics, by its build.json; false without one. */
+function buildRunsAnalytics(siteRoot) {
+  try {
+    return (
+      JSON.parse(fs.readFileSync(path.join(siteRoot, BUILD_INFO_FILE), 'utf8')).analytics === true
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** Why the build in `siteRoot` must not be served to patients, or undefined. */
@@ -35,7 +48,7 @@ function releaseBuildProblem(siteRoot) {
         'make it again with the deployment settings (README, "Deploying") before serving it with --production.';
 }
 
-module.exports = { BUILD_INFO_FILE, buildInfo, releaseBuildProblem };
+module.exports = { BUILD_INFO_FILE, buildInfo, buildRunsAnalytics, releaseBuildProblem };
 
 if (require.main === module) {
   // The settings as the export read them: the project's .env files under the environment.

@@ -30,3 +30,5 @@ export function fillPlaceholders(
   where?: string,
 ): string;
 export function addSources(policy: string, directive: string, sources: string[]): string;
+
+export const TAG_MANAGER_SOURCE: string;

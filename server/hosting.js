@@ -164,4 +164,14 @@ function addSources(policy, directive, sources) {
   return parts.join('; ');
 }
 
-module.exports = { DEFAULT_CONFIG_FILE, compileHosting, fillPlaceholders, loadHosting, addSources };
+/** Where web analytics loads its script from: allowed only in a build that runs analytics. */
+const TAG_MANAGER_SOURCE = 'https://www.googletagmanager.com';
+
+module.exports = {
+  DEFAULT_CONFIG_FILE,
+  TAG_MANAGER_SOURCE,
+  compileHosting,
+  fillPlaceholders,
+  loadHosting,
+  addSources,
+};

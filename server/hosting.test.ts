@@ -25,6 +25,8 @@ describe('hosting rules of the app', () => {
       const headers = hosting.headersFor(urlPath);
       expect(headers['Content-Security-Policy']).toContain("frame-ancestors 'none'");
       expect(headers['X-Content-Type-Options']).toBe('nosniff');
+      // No page that opened the app keeps a hold on its window.
+      expect(headers['Cross-Origin-Opener-Policy']).toBe('same-origin');
     },
   );
 
@@ -66,6 +68,8 @@ describe('hosting rules of the app', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-eval'");
+    // The tag manager comes in only with a build that runs analytics.
+    expect(directive(policy, 'script-src')).toEqual(["'self'", expect.stringMatching(/^'sha256-/)]);
   });
 
   it("allows the page shell's inline scripts by their hashes, and no other", () => {

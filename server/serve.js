@@ -22,8 +22,8 @@ const {
 const { createFormProxy, originSetting } = require('../functions/formProxy');
 const localFormIds = require('../config/localFormIds.json');
 const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
-const { releaseBuildProblem } = require('./buildInfo');
-const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
+const { buildRunsAnalytics, releaseBuildProblem } = require('./buildInfo');
+const { addSources, loadHosting, DEFAULT_CONFIG_FILE, TAG_MANAGER_SOURCE } = require('./hosting');
 
 const LOOPBACK = '127.0.0.1';
 const DEFAULT_PORT = 8081;
@@ -186,7 +186,9 @@ async function startServer({
         appOrigin: origins.APP_ORIGIN,
         formIds,
       });
-    const appSite = siteHandler(sites.app, appRoot, connectSources);
+    const appSite = siteHandler(sites.app, appRoot, connectSources, {
+      scriptSources: buildRunsAnalytics(appRoot) ? [TAG_MANAGER_SOURCE] : [],
+    });
     const formsSite = siteHandler(sites.forms, path.resolve(configDir, sites.forms.public), []);
     appServer.on('request', (req, res) => answer(req, res, appSite));
     formsServer.on('request', (req, res) => {
@@ -224,15 +226,20 @@ const answer = (req, res, site, proxy) =>
   });
 
 /** Answers a site's requests with its hosting rules, files, and the form proxy when it has one. */
-function siteHandler(hosting, siteRoot, connectSources) {
+function siteHandler(hosting, siteRoot, connectSources, { scriptSources = [] } = {}) {
   const compressed = createCompressionCache();
 
   /** Headers of the hosting rules for the request's path, the page policy widened if asked. */
   const ruleHeaders = (urlPath) => {
     const headers = hosting.headersFor(urlPath);
     const policy = headers['Content-Security-Policy'];
-    if (policy)
-      headers['Content-Security-Policy'] = addSources(policy, 'connect-src', connectSources);
+    if (policy) {
+      headers['Content-Security-Policy'] = addSources(
+        addSources(policy, 'connect-src', connectSources),
+        'script-src',
+        scriptSources,
+      );
+    }
     return headers;
   };
   const sendFile = async (req, res, file, stat) => {

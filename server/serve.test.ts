@@ -148,6 +148,31 @@ describe('static server', () => {
     expect(res.body.length).toBe(0);
   });
 
+  it.each([
+    ['a build that runs analytics', true],
+    ['one that does not', false],
+  ])('lets the page load the tag manager only for %s', async (_case, analytics) => {
+    const site = makeSite();
+    const env = analytics
+      ? {
+          EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
+          EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-1',
+        }
+      : { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude' };
+    fs.writeFileSync(path.join(site, BUILD_INFO_FILE), JSON.stringify(buildInfo(env)));
+    const served = await startServer({ port: 0, root: site });
+    try {
+      const page = await request(served.url + '/');
+      const scriptSrc = String(page.headers['content-security-policy'])
+        .split('; ')
+        .find((part) => part.startsWith('script-src '));
+      expect(scriptSrc?.includes('https://www.googletagmanager.com')).toBe(analytics);
+      expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    } finally {
+      await served.close();
+    }
+  });
+
   it('refuses to start without a web build', async () => {
     await expect(startServer({ port: 0, root: path.join(root, 'nowhere') })).rejects.toThrow(
       'npm run export:web',
@@ -327,6 +352,7 @@ describe('a production server', () => {
     expect(JSON.parse(fs.readFileSync(path.join(root, BUILD_INFO_FILE), 'utf8'))).toEqual({
       firebaseProjectId: 'meridel-etude',
       emulators: false,
+      analytics: false,
     });
     const server = await startServer({ port: 0, root, forms: UPSTREAM, release: true });
     try {

@@ -12,6 +12,9 @@ import App from './App';
 import { execListener } from './navigation/execListener';
 import { navigationRef } from './navigation/navigationRef';
 
+/** 00:00 local time today: day 0 of a follow-up. */
+const today = () => new Date(new Date().setHours(0, 0, 0, 0)).getTime();
+
 const currentRoute = () =>
   navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 
@@ -41,11 +44,11 @@ describe('App', () => {
       record: { ...completeRecord(), completedFormIds: undefined },
       route: 'Profile',
     },
-    // The reference date lies months back: only the three-month questionnaire can be due.
+    // The reference date lies months back: the follow-up is over.
     { name: 'D90 completed', record: completeRecord({ completedFormIds: ['D90'] }), route: 'Home' },
     {
       name: 'an empty completedFormIds',
-      record: completeRecord({ completedFormIds: [] }),
+      record: completeRecord({ completedFormIds: [] }, today()),
       route: 'Form',
     },
   ])('a signed-in patient with $name lands on $route', async ({ record, route }) => {
@@ -59,7 +62,7 @@ describe('App', () => {
       { name: 'nothing cached', cached: undefined },
       { name: 'an incomplete cached copy', cached: { pushTokens: { t: true } } },
     ])('with $name waits, never onboards, and lands on the questionnaire', async ({ cached }) => {
-      signIn(completeRecord({ completedFormIds: [] }));
+      signIn(completeRecord({ completedFormIds: [] }, today()));
       fakeDocumentStore().holdServer(`login/${TEST_UID}`, cached);
       render(<App />);
       await screen.findByText('Chargement de votre dossier…');

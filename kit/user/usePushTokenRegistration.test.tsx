@@ -52,6 +52,25 @@ describe('push token', () => {
     expect(store.writes.map((write) => write.path)).toContain(`login/${TEST_UID}`);
   });
 
+  it('out of reach of the server, is dropped (logged) and never holds a sign-out', async () => {
+    fakePushToken().token = 'phone-a';
+    const { userContext: context, store } = await renderWithUser(<></>);
+    store.holdServer(`login/${TEST_UID}`, completeRecord() as Record<string, unknown>);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await waitFor(() =>
+      expect(logged()).toContainEqual([
+        'push token error',
+        expect.objectContaining({ code: 'unavailable' }),
+      ]),
+    );
+    let signedOut: boolean | undefined;
+    await act(async () => {
+      signedOut = await context().logout();
+    });
+    expect(signedOut).toBe(true);
+    expect(context().user).toBeNull();
+  });
+
   it('without a token nothing is written and "No push token" is logged', async () => {
     const { store } = await renderWithUser(<></>);
     await act(async () => jest.advanceTimersByTime(2000));

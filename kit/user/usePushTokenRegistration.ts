@@ -11,7 +11,7 @@ export const PUSH_TOKEN_WRITE_DELAY_MS = 1000;
 
 /**
  * Asks for the device's push token at each user-change notification, and adds it to the
- * record's `pushTokens` (a merge write, so other phones' tokens stay) `PUSH_TOKEN_WRITE_DELAY_MS`
+ * record's `pushTokens` (merged, so other phones' tokens stay) `PUSH_TOKEN_WRITE_DELAY_MS`
  * after each change of token, `user` or record.
  */
 export function usePushTokenRegistration(
@@ -40,7 +40,9 @@ export function usePushTokenRegistration(
   );
 
   // Planned writes are not cancelled by later changes: each uses the reference and token of the
-  // time it was planned. The write is idempotent.
+  // time it was planned. The write is idempotent, and sent at once or dropped (logged), never
+  // queued: a token is no answer of the patient's, and must not hold a sign-out while offline.
+  // The next start writes it again.
   useEffect(() => {
     if (userDocRef && token) {
       logger('Push token', { token, userDocRef: userDocRef.path });
@@ -50,7 +52,7 @@ export function usePushTokenRegistration(
         try {
           documentStore
             .get()
-            .setMerge(ref, { pushTokens: { [deviceToken]: true } })
+            .mergeWithServerCopy(ref, () => ({ pushTokens: { [deviceToken]: true } }))
             .catch((failure: unknown) => logger('push token error', failure));
         } catch (failure) {
           logger('push token error', failure);

@@ -11,6 +11,7 @@ import {
   installEmulatorServices,
   waitForDoc,
 } from '../testing/emulatorTesting';
+import { patchDocument } from '../testing/emulators';
 import {
   addCompletedFormId,
   timestampFromMillis,
@@ -33,6 +34,16 @@ async function signedInPair() {
 
 // A follow-up starts no earlier than a day before the write reaches the server.
 const RECENT_MS = Math.floor((Date.now() - 2 * 3_600_000) / 1000) * 1000;
+
+/**
+ * Puts past the rules a follow-up begun 47 hours ago, the end of day 1: the store takes D1 and
+ * D2 (just ahead) then, and no other occasion.
+ */
+const onDayOneEnd = (uid: string, completedFormIds: string[] = []) =>
+  patchDocument(`login/${uid}`, {
+    completedFormIds,
+    referenceDate: new Date(Date.now() - 47 * 3_600_000),
+  });
 
 describe('record writes on the Firestore emulator', () => {
   it('a merge write to a missing record creates it with exactly those fields', async () => {
@@ -57,20 +68,21 @@ describe('record writes on the Firestore emulator', () => {
 
   it('a later merge write keeps the other fields', async () => {
     const { ref, other } = await signedInPair();
-    updateUserData(ref, { firstName: 'Alice', completedFormIds: ['D0'] });
+    updateUserData(ref, { firstName: 'Alice', completedFormIds: [] });
     updateUserData(ref, { phoneNumber: '0698765432' });
     const data = await waitForDoc(other.store, ref, (d) => d?.phoneNumber !== undefined);
     expect(data).toEqual({
       firstName: 'Alice',
-      completedFormIds: ['D0'],
+      completedFormIds: [],
       phoneNumber: '0698765432',
     });
   });
 
   it('array union creates the list, adds an identifier once and appends new ones', async () => {
     const { ref, other } = await signedInPair();
+    await onDayOneEnd(ref.id);
     addCompletedFormId(ref, 'D1');
-    await waitForDoc(other.store, ref, (d) => d !== undefined);
+    await waitForDoc(other.store, ref, (d) => String(d?.completedFormIds) === 'D1');
     addCompletedFormId(ref, 'D1');
     addCompletedFormId(ref, 'D2');
     const data = await waitForDoc(
@@ -83,21 +95,21 @@ describe('record writes on the Firestore emulator', () => {
 
   it('two completions written close together from two phones both survive', async () => {
     const { ref, other } = await signedInPair();
-    updateUserData(ref, { completedFormIds: ['D0'] });
+    await onDayOneEnd(ref.id, ['D0']);
     await waitForDoc(other.store, ref, (d) => d !== undefined);
-    addCompletedFormId(ref, 'D3');
-    void other.store.setMerge(ref, { completedFormIds: other.store.arrayUnion('D4') });
+    addCompletedFormId(ref, 'D1');
+    void other.store.setMerge(ref, { completedFormIds: other.store.arrayUnion('D2') });
     const data = await waitForDoc(
       documentStore.get(),
       ref,
       (d) => (d?.completedFormIds as string[] | undefined)?.length === 3,
     );
-    expect([...(data?.completedFormIds as string[])].sort()).toEqual(['D0', 'D3', 'D4']);
+    expect([...(data?.completedFormIds as string[])].sort()).toEqual(['D0', 'D1', 'D2']);
   });
 
   it('a write from the server copy builds on what the server holds, not on the local copy', async () => {
     const { ref, other } = await signedInPair();
-    await other.store.setMerge(ref, { completedFormIds: ['D0', 'D1'] });
+    await onDayOneEnd(ref.id, ['D0', 'D1']);
     const seen: unknown[] = [];
     const saved = await updateUserDataFromServerCopy(ref, (server) => {
       seen.push(server?.completedFormIds);
@@ -105,10 +117,9 @@ describe('record writes on the Firestore emulator', () => {
     });
     expect(saved).toBe(true);
     expect(seen).toContainEqual(['D0', 'D1']);
-    await expect(waitForDoc(other.store, ref, (d) => d?.firstName === 'Alice')).resolves.toEqual({
-      firstName: 'Alice',
-      completedFormIds: ['D0', 'D1'],
-    });
+    await expect(
+      waitForDoc(other.store, ref, (d) => d?.firstName === 'Alice'),
+    ).resolves.toMatchObject({ firstName: 'Alice', completedFormIds: ['D0', 'D1'] });
   });
 
   it('a write refused by the store is logged, and the record stays as it was', async () => {

@@ -20,7 +20,7 @@ export interface RetryNoticeProps {
 export function RetryNotice({ message, busy = false, onRetry, edges }: RetryNoticeProps) {
   const { t } = useTranslation();
   const { colors, dimensions } = useTheme();
-  const { signOut } = useLogout();
+  const { signOut, signingOut } = useLogout();
   return (
     <SafeAreaView edges={edges} style={[styles.page, { backgroundColor: colors.surface.appUi }]}>
       <View style={[styles.content, { padding: dimensions.marginSides }]}>
@@ -41,6 +41,8 @@ export function RetryNotice({ message, busy = false, onRetry, edges }: RetryNoti
           // The theme's button label is white, for contained buttons.
           labelStyle={{ color: colors.primary }}
           style={{ marginTop: dimensions.spacing }}
+          loading={signingOut}
+          disabled={signingOut}
           onPress={() => void signOut()}
         >
           {t('common:button.signOut')}

@@ -15,7 +15,6 @@ import { useReminderPlanning } from '../reminders/useReminderPlanning';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { useSplashHandOff } from '../startup/useSplashHandOff';
-import { isRecordComplete } from './isRecordComplete';
 import {
   FormViewScreen,
   HomeScreen,
@@ -23,6 +22,7 @@ import {
   ProfileScreen,
   TeamScreen,
 } from './lazyScreens';
+import { navigationRef } from './navigationRef';
 import { RecordWaitingScreen } from './RecordWaitingScreen';
 import {
   onboardingRoutes,
@@ -30,6 +30,7 @@ import {
   type OnboardingParamList,
   type RootParamList,
 } from './routes';
+import { usePatientScreenKeeper } from './usePatientScreen';
 
 const RootStack = createStackNavigator<RootParamList>();
 export const onboardingNavigator = createStackNavigator<OnboardingParamList>();
@@ -126,22 +127,12 @@ function OnboardingNavigator({ screens }: { screens: OnboardingRoute[] }) {
 
 export function RootNavigator() {
   const { t } = useTranslation();
-  const {
-    user,
-    initializing,
-    loading,
-    userDataLoading,
-    userData,
-    userDataState,
-    userDataConfirmed,
-    isAdmin,
-    adminClaimLoading,
-    adminClaimChecked,
-  } = useUser();
+  const { user, initializing, userDataLoading, userData, isAdmin, adminClaimLoading } = useUser();
   const headerOptions = useHeaderOptions();
+  const decision = usePatientScreenKeeper(navigationRef);
 
   // A study-team account (admin claim) is no patient: it gets the team view and nothing else.
-  const team = !!user && !adminClaimLoading && isAdmin === true;
+  const team = decision.screen === 'team';
 
   // A signed-in patient's screens load while the record does.
   const signedIn = !!user && !team;
@@ -150,12 +141,10 @@ export function RootNavigator() {
   }, [signedIn]);
 
   // Reminders are a patient's: none for the team, nor while the claim is read.
-  useReminderPlanning(user && (adminClaimLoading || team) ? undefined : userData);
+  useReminderPlanning(user && (adminClaimLoading || isAdmin === true) ? undefined : userData);
   useSplashHandOff(!initializing && !userDataLoading);
 
-  if (initializing && !loading) return null;
-  // Until the claim is known, neither the patient's nor the team's screens show.
-  if (user && adminClaimLoading) return null;
+  if (decision.screen === 'restoring') return null;
 
   if (team) {
     return (
@@ -169,26 +158,25 @@ export function RootNavigator() {
     );
   }
 
-  // Onboarding only for a record the server has confirmed absent or incomplete: a cache that
-  // has no copy, or an old one, says nothing of what the server holds. Nor before the server has
-  // said whether the account is the study team's, whose claim a stored token may not carry yet.
-  const complete = isRecordComplete(userData);
-  const serverHasAnswered =
-    userDataState === 'absent' || (userDataState === 'present' && userDataConfirmed);
-  if (user && !complete && (!serverHasAnswered || !adminClaimChecked)) {
-    return <RecordWaitingScreen />;
-  }
+  if (decision.screen === 'waiting') return <RecordWaitingScreen />;
 
-  const onboardingScreens: OnboardingRoute[] = user
-    ? complete
-      ? []
-      : [onboardingRoutes.PROFILE]
-    : [onboardingRoutes.SIGNUP, onboardingRoutes.LOGIN];
+  const onboardingScreens: OnboardingRoute[] =
+    decision.screen === 'visitor'
+      ? [onboardingRoutes.SIGNUP, onboardingRoutes.LOGIN]
+      : decision.screen === 'onboarding'
+        ? [onboardingRoutes.PROFILE]
+        : [];
 
   return (
-    // The stack opens on "Onboarding" when it exists, else on its first screen, "Home".
+    // The stack opens on "Onboarding" when it exists, else on the screen the decision names.
     <RootStack.Navigator
-      initialRouteName={onboardingScreens.length > 0 ? rootRoutes.ONBOARDING : rootRoutes.HOME}
+      initialRouteName={
+        onboardingScreens.length > 0
+          ? rootRoutes.ONBOARDING
+          : decision.screen === 'questionnaire'
+            ? rootRoutes.FORM
+            : rootRoutes.HOME
+      }
       screenOptions={headerOptions}
       screenLayout={screenMainLayout}
     >

@@ -74,7 +74,7 @@ describe.each(['Europe/Paris', 'America/New_York', 'Australia/Sydney', 'UTC'])(
       expect(hint?.days[localDateKey(local(m, d + 2))]).toBe(pageOf(2));
     });
 
-    it('gives the weekly and three-month pages once a week is due', () => {
+    it('gives the weekly and three-month pages once a week is due, and none after day 90', () => {
       // Days 13 to 20: week 1 (days 8 to 14) answered, week 2 due from day 15 on.
       const hint = formHintFor('uid-1', email, record(1, 1, ['W1']), local(1, 14));
       expect(Object.keys(hint?.days ?? {})).toEqual([
@@ -86,8 +86,27 @@ describe.each(['Europe/Paris', 'America/New_York', 'Australia/Sydney', 'UTC'])(
         '2025-01-21',
       ]);
       expect(hint?.days['2025-01-16']).toBe(pageOf(5));
-      const late = formHintFor('uid-1', email, record(1, 1), local(4, 5));
-      expect(Object.values(late?.days ?? {})).toEqual(Array(8).fill(pageOf(6)));
+      // Day 88 (30 March) on, week 12 answered: day 90 alone has a page.
+      const late = formHintFor('uid-1', email, record(1, 1, ['W12']), local(3, 30));
+      expect(late?.days).toEqual({ '2025-04-01': pageOf(6) });
+      expect(formHintFor('uid-1', email, record(1, 1), local(4, 2))).toBeUndefined();
+    });
+
+    it("keys the device's days, each decided on the server's time", () => {
+      // 23:30 on the device, 45 minutes behind a server already on day 1.
+      const behind = formHintFor(
+        'uid-1',
+        email,
+        record(3, 3),
+        local(3, 3, 23) + 1_800_000,
+        2_700_000,
+      );
+      expect(behind?.days['2025-03-03']).toBe(pageOf(1));
+      expect(behind?.days['2025-03-04']).toBe(pageOf(2));
+      // Two days ahead is beyond what a follow-up accepts: no page at all.
+      expect(
+        formHintFor('uid-1', email, record(3, 3), local(3, 5), -2 * 86_400_000),
+      ).toBeUndefined();
     });
   },
 );

@@ -6,9 +6,10 @@
  */
 import type { UserData } from '../../kit';
 import { isRecordComplete } from '../navigation/isRecordComplete';
+import { isClockWrong, occasionScreen } from '../navigation/patientScreen';
 import { formCatalogue } from './catalogue';
 import { formPageUrl } from './formPage';
-import { formSlotOfDay, getDueOccasion } from './schedule';
+import { formSlotOfDay } from './schedule';
 
 export { FORM_HINT_KEY } from './formHintKey';
 /** Days of addresses a hint holds: today and the week after, so a visit on a later day finds it. */
@@ -37,23 +38,26 @@ const daysLater = (ms: number, days: number) => {
 };
 
 /**
- * The hint for the patient `uid` with the record `record`, at `now`: each day from today on whose
- * questionnaire is due and not in `completedFormIds`, with the address the questionnaire screen
- * opens. Undefined when no day has one (an incomplete record, no reference date, all answered).
+ * The hint for the patient `uid` with the record `record`, at the device's instant `now`, whose
+ * clock is `offsetMs` behind the server's: each of the device's calendar days from today on on
+ * which the patient's screen is a questionnaire, with the address the questionnaire screen opens.
+ * Undefined when no day has one (an incomplete record, no reference date, all answered, the
+ * follow-up over, a device clock too far off).
  */
 export function formHintFor(
   uid: string,
   email: string | null | undefined,
   record: UserData | null | undefined,
   now: number,
+  offsetMs?: number,
 ): FormHint | undefined {
-  if (!record || !isRecordComplete(record)) return undefined;
+  if (!record || !isRecordComplete(record) || isClockWrong({ offsetMs })) return undefined;
   const { firstName, lastName, phoneNumber } = record;
   const days: Record<string, string> = {};
   for (let offset = 0; offset < FORM_HINT_DAYS; offset += 1) {
     const at = daysLater(now, offset);
-    const due = getDueOccasion(record, at);
-    if (due?.done !== false) continue;
+    const due = occasionScreen(record, at + (offsetMs ?? 0));
+    if (due.screen !== 'questionnaire') continue;
     days[localDateKey(at)] = formPageUrl(formCatalogue[formSlotOfDay(due.day)], {
       firstName,
       lastName,

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { logger, useUser } from '../../kit';
 import { keyValueStore } from '../../kit/services/keyValueStore';
 import { dropEarlyFrame, earlyFrameUrl } from '../../kit/services/webView/earlyFrame';
+import { useClockReading } from '../navigation/trustedClock';
 import { FORM_HINT_KEY } from './formHintKey';
 
 // The hint is built by the questionnaire screen's own code, in its chunk: a patient's visit loads
@@ -29,6 +30,7 @@ const save = (value: string | undefined) =>
  */
 export function useFormHint(): void {
   const { user, userData, initializing, userDataLoading } = useUser();
+  const { offsetMs, at } = useClockReading();
   useEffect(() => {
     if (Platform.OS !== 'web' || initializing) return undefined;
     if (!user) {
@@ -42,8 +44,9 @@ export function useFormHint(): void {
     loadHintBuilder().then(
       ({ formHintFor, hintedAddress }) => {
         if (!current) return;
+        // Days of the device's calendar, as the shell reads them, each decided on the server's time.
         const now = Date.now();
-        const hint = formHintFor(user.uid, user.email, userData, now);
+        const hint = formHintFor(user.uid, user.email, userData, now, offsetMs);
         const early = earlyFrameUrl();
         if (early !== undefined && early !== hintedAddress(hint, now)) dropEarlyFrame();
         void save(hint && JSON.stringify(hint));
@@ -58,7 +61,7 @@ export function useFormHint(): void {
       current = false;
       clearTimeout(timer);
     };
-  }, [user, userData, initializing, userDataLoading]);
+  }, [user, userData, initializing, userDataLoading, offsetMs, at]);
 }
 
 /** Mounted once under the user provider. */

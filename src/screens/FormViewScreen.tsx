@@ -28,11 +28,12 @@ import {
   OCCASION_OPEN_MESSAGE,
 } from '../questionnaires/formPage';
 import {
-  getScheduledForm,
   isOccasionDone,
+  scheduledFormOfDay,
   type FormTranslate,
   type ScheduledForm,
 } from '../questionnaires/schedule';
+import { holdReturnHome, usePatientScreen } from '../navigation/usePatientScreen';
 import { logoutMenu } from './useLogout';
 
 // Built here, in this screen's chunk, for the page shell (src/questionnaires/useFormHint.ts).
@@ -60,10 +61,12 @@ export function FormViewScreen() {
   const { user, userData, userDocRef, userDataConfirmed } = useUser();
   const { colors } = useTheme();
   const translate = useCallback<FormTranslate>((key, values) => t(key, values), [t]);
-  // Chosen anew at each record delivery: the record may have moved to another day.
+  // The questionnaire the patient's screen is decided to be: a new day brings its own.
+  const decision = usePatientScreen();
+  const dueDay = decision.screen === 'questionnaire' ? decision.day : undefined;
   const scheduled = useMemo(
-    () => (userData ? getScheduledForm(userData.referenceDate, translate) : undefined),
-    [userData, translate],
+    () => (dueDay === undefined ? undefined : scheduledFormOfDay(dueDay, translate)),
+    [dueDay, translate],
   );
   // With nothing due the form chosen before stays.
   const [form, setForm] = useState(() => chosenForm(scheduled));
@@ -86,10 +89,12 @@ export function FormViewScreen() {
   // Cleared when the screen goes.
   const setScreenTimeout = useTimeout();
 
+  const releaseReturnHome = useRef<() => void>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      releaseReturnHome.current?.();
     };
   }, []);
 
@@ -141,32 +146,26 @@ export function FormViewScreen() {
   const complete = useCallback(() => {
     completed.current = true;
     setCompletedHere(true);
+    // The root navigator leaves the confirmation page until this screen's own return home.
+    const release = holdReturnHome();
+    releaseReturnHome.current = release;
     const { form: chosen, userDocRef: recordRef } = latest.current;
     // Not awaited: the return home does not wait for the store.
     if (chosen?.formInstanceId) addCompletedFormId(recordRef, chosen.formInstanceId);
     setScreenTimeout(() => {
       completed.current = false;
+      release();
       navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] });
     }, RETURN_HOME_DELAY_MS);
   }, [setScreenTimeout, navigation]);
 
-  // Answered elsewhere (another tab, another phone, or before a reload): home, and no page on
-  // which a second answer could be sent. This screen's own completion keeps its confirmation
-  // page and goes home on its own timer.
+  // Answered elsewhere (another tab, another phone, or before a reload): no page on which a
+  // second answer could be sent; the root navigator takes the patient home. This screen's own
+  // completion keeps its confirmation page and goes home on its own timer.
   const answeredElsewhere =
     !completedHere &&
     !!form &&
     isOccasionDone(userData?.completedFormIds, form.formInstanceId) === true;
-  // Nothing due with no form chosen before (a link to this screen): home as well.
-  const nothingDue = !!userData && !form;
-  const leaving = useRef(false);
-  useEffect(() => {
-    if (!(answeredElsewhere || nothingDue) || completed.current || leaving.current) return;
-    leaving.current = true;
-    // After the navigator's own start: a reset asked while it takes its first state (this
-    // screen drawn first, from a link or a restored page) would be lost.
-    setScreenTimeout(() => navigation.reset({ index: 0, routes: [{ name: rootRoutes.HOME }] }), 0);
-  }, [answeredElsewhere, nothingDue, navigation, setScreenTimeout]);
 
   const onMessage = useCallback(
     async (data: string) => {

@@ -61,7 +61,6 @@ describe('HomeScreen', () => {
 
   it.each([
     ["today's questionnaire already answered", recordOnDay(0, { completedFormIds: ['D0'] })],
-    ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
     ['no reference date', recordOnDay(0, { referenceDate: undefined })],
     ['a reference date more than 24 hours ahead', recordOnDay(-2)],
     ['completedFormIds that is not a list', recordOnDay(0, { completedFormIds: 'D1' })],
@@ -70,6 +69,31 @@ describe('HomeScreen', () => {
     await advance(1000);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByText(NO_QUESTIONNAIRE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'day 91, the three-month questionnaire unsent',
+      recordOnDay(91, { completedFormIds: ['W12'] }),
+    ],
+    ['day 95 with D90 answered', recordOnDay(95, { completedFormIds: ['W12', 'D90'] })],
+    ['day 400', recordOnDay(400)],
+  ])(
+    'on %s, thanks the patient for a follow-up that is over and offers nothing',
+    async (_case, record) => {
+      await renderScreens('Home', { record });
+      await advance(1000);
+      expect(stackRoutes()).toEqual(['Home']);
+      expect(screen.getByText('Votre suivi est terminé')).toBeOnTheScreen();
+      expect(screen.getByText(/^Merci d'avoir répondu/)).toBeOnTheScreen();
+      expect(screen.queryByText(NO_QUESTIONNAIRE)).toBeNull();
+    },
+  );
+
+  it('on day 90 with the three-month questionnaire unsent, still opens it', async () => {
+    await renderScreens('Home', { record: recordOnDay(90, { completedFormIds: ['W12'] }) });
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Form']);
   });
 
   it('opens the questionnaire when the permission service fails, logging the failure', async () => {
@@ -91,6 +115,25 @@ describe('HomeScreen', () => {
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textTransform: 'uppercase' });
     await act(async () => fireEvent.press(label));
     expect(fakeAppExit().exits).toBe(1);
+  });
+
+  it('keeps the dialog busy while answers not sent yet hold the sign-out', async () => {
+    const { userContext, store } = await renderScreens('Home', {
+      record: recordOnDay(0, { completedFormIds: ['D0'] }),
+    });
+    store.holdPendingWrites();
+    await act(async () => fireEvent(screen.getByText('Fermer'), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByText('Oui, Déconnecter')));
+    await advance(1000);
+    expect(screen.getByText('Déconnecter votre compte\u00a0?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Oui, Déconnecter/ })).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(userContext().user).not.toBeNull();
+
+    act(() => store.answerPendingWrites());
+    await advance(0);
+    await waitFor(() => expect(userContext().user).toBeNull());
+    expect(screen.queryByText('Déconnecter votre compte\u00a0?')).toBeNull();
   });
 
   it('offers to log out on a long press: "Annuler" changes nothing, "Oui, Déconnecter" logs out', async () => {

@@ -23,29 +23,31 @@ import {
 import { appExitService } from '../../kit/services/appExit';
 import { images } from '../assets/images';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
-import { isDueAndNotDone } from '../questionnaires/schedule';
+import { usePatientScreen } from '../navigation/usePatientScreen';
 import { useLogout } from './useLogout';
 
 const PICTURE_SIZE = 144;
 
-/** Greets the patient and hands over to the questionnaire screen whenever one is due today. */
+/**
+ * Greets the patient with what the day holds when no questionnaire is to answer: nothing yet,
+ * the end of the follow-up, or a device clock to set. The root navigator opens the questionnaire.
+ */
 export function HomeScreen() {
   const { t } = useTranslation('Home');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   const { userData, userDataLoading, initializing } = useUser();
   const { setIsValid } = useAlert();
   const { confirmLogout } = useLogout();
+  const { screen: decided } = usePatientScreen();
+  const message =
+    decided === 'followUpOver'
+      ? { title: t('over.title'), subtitle: t('over.subtitle') }
+      : decided === 'wrongClock'
+        ? { title: t('wrongClock.title'), subtitle: t('wrongClock.subtitle') }
+        : { title: t('title'), subtitle: t('subtitle') };
   const { colors, typography, dimensions } = useTheme();
   const highEmphasis = colors.black.highEmphasis;
   const menuFontSize = typography.subtitle1.fontSize;
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     if (!userData) return;
@@ -105,17 +107,9 @@ export function HomeScreen() {
     })();
   }, [setIsValid]);
 
-  // Each run decides on the record it started with.
   useEffect(() => {
-    if (userDataLoading) return undefined;
-    askNotificationPermission();
-    if (!isDueAndNotDone(userData)) return undefined;
-    // After the navigator's own start: a reset asked while it takes its first state is lost.
-    const timer = setTimeout(() => {
-      if (mounted.current) navigation.reset({ index: 0, routes: [{ name: rootRoutes.FORM }] });
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [userData, userDataLoading, navigation, askNotificationPermission]);
+    if (!userDataLoading) askNotificationPermission();
+  }, [userData, userDataLoading, askNotificationPermission]);
 
   const exit = () => appExitService.get().exitApp();
 
@@ -131,11 +125,11 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={[styles.content, styles.readable]}>
         <View style={[styles.section, { padding: dimensions.marginSides }]}>
           <Image source={images.home} style={styles.picture} resizeMode="cover" />
-          <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{t('title')}</H6>
+          <H6 style={[styles.centred, { marginTop: dimensions.margin }]}>{message.title}</H6>
           <Subtitle1
             style={[styles.centred, { color: highEmphasis, marginTop: dimensions.spacing }]}
           >
-            {t('subtitle')}
+            {message.subtitle}
           </Subtitle1>
         </View>
         <Button

@@ -12,6 +12,7 @@ import { AlertProvider, Body1, i18n, IntlProvider } from '../../kit';
 import { completeRecord, renderWithUser, type UserSetup } from '../../kit/user/testing';
 import { catalogue } from '../i18n';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
+import { usePatientScreenKeeper } from '../navigation/usePatientScreen';
 import { ThemeApp } from '../theme';
 import { FormViewScreen } from './FormViewScreen';
 import { HomeScreen } from './HomeScreen';
@@ -37,6 +38,12 @@ function ProfileStandIn() {
 
 const translations = i18n({ translation: catalogue });
 
+// The root navigator's part: the trusted clock and the decision applied to this stack.
+function PatientScreenKeeper() {
+  usePatientScreenKeeper(testNavigation);
+  return null;
+}
+
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
@@ -56,6 +63,7 @@ export function renderScreens(
 ) {
   return renderWithUser(
     <NavigationContainer ref={testNavigation}>
+      <PatientScreenKeeper />
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ animation: 'none' }}>
         <Stack.Screen
           name={rootRoutes.HOME}

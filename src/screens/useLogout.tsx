@@ -1,21 +1,25 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ActionBar, Body2, logger, useAlert, useTheme, useUser } from '../../kit';
 
 /**
  * Sign-out from a patient's screen: `signOut` at once, `confirmLogout` after the "Déconnexion"
- * dialog. When the sign-out cannot happen (data not sent yet) the patient stays signed in and
- * is told why.
+ * dialog, whose button turns to a spinner while the answers not sent yet are waited for;
+ * `signingOut` says a sign-out is under way. When the sign-out cannot happen (data not sent
+ * yet) the patient stays signed in and is told why.
  */
 export function useLogout() {
   const { t } = useTranslation();
   const { logout } = useUser();
   const { showDialog, setIsValid } = useAlert();
 
-  const signOut = useCallback(
-    () =>
-      logout().then(
+  const [signingOut, setSigningOut] = useState(false);
+
+  const signOut = useCallback(() => {
+    setSigningOut(true);
+    return logout()
+      .then(
         (signedOut) => {
           if (signedOut) return;
           void showDialog({
@@ -25,9 +29,9 @@ export function useLogout() {
           });
         },
         (error: unknown) => logger('logout error', error),
-      ),
-    [logout, showDialog, t],
-  );
+      )
+      .finally(() => setSigningOut(false));
+  }, [logout, showDialog, t]);
 
   const confirmLogout = useCallback(() => {
     setIsValid?.(true);
@@ -35,13 +39,20 @@ export function useLogout() {
       type: 'button',
       title: t('common:alert.logout.title'),
       message: t('common:alert.logout.message'),
-      // The dialog closes whatever the outcome.
-      positive: { label: t('common:button.logout'), onPress: () => void signOut() },
+      // The dialog stays, its button busy, until the sign-out is done or refused.
+      positive: {
+        label: t('common:button.logout'),
+        loading: true,
+        onPress: () => {
+          setIsValid?.(false);
+          return signOut().finally(() => setIsValid?.(true));
+        },
+      },
       negative: { label: t('common:button.cancel'), labelType: 'cancel' },
     });
   }, [setIsValid, showDialog, signOut, t]);
 
-  return { signOut, confirmLogout };
+  return { signOut, confirmLogout, signingOut };
 }
 
 /** A header menu whose one entry, "Se déconnecter", asks before signing out. */

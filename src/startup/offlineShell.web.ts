@@ -12,17 +12,37 @@ const QUESTIONNAIRE_PATH = '/form';
 const questionnaireOpen = () => window.location.pathname === QUESTIONNAIRE_PATH;
 
 /**
- * A page that opens while a new release waits (a reload of the app's only tab) takes it: the
- * worker swaps when no other page of the app is open, and the page opens again on the new one.
+ * A page that opens while a new release waits or installs (a reload of the app's only tab) takes
+ * it once installed: the worker swaps when no other page of the app is open, and the page opens
+ * again on the new one. The page checks for a release itself as it opens, since the browser's own
+ * check may answer only after it has registered; a release found later waits for the next opening.
  * Never while a questionnaire is shown.
  */
 function takeWaitingRelease(registration: ServiceWorkerRegistration) {
-  const waiting = registration.waiting;
-  if (!waiting || !navigator.serviceWorker.controller || questionnaireOpen()) return;
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-    once: true,
-  });
-  waiting.postMessage({ type: TAKE_RELEASE });
+  if (!navigator.serviceWorker.controller) return;
+  let asked = false;
+  const offer = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    const ask = () => {
+      if (asked || worker.state !== 'installed' || questionnaireOpen()) return;
+      asked = true;
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      worker.postMessage({ type: TAKE_RELEASE });
+    };
+    if (worker.state === 'installed') ask();
+    else worker.addEventListener('statechange', ask);
+  };
+  const found = registration.waiting ?? registration.installing;
+  if (found) {
+    offer(found);
+    return;
+  }
+  registration
+    .update()
+    .then(() => offer(registration.waiting ?? registration.installing))
+    .catch((error: unknown) => logger('service worker update error', error));
 }
 
 /**

@@ -86,6 +86,24 @@ describe('server time, pending writes and local data on the Firestore emulator',
     await waiting;
   });
 
+  it('leaves no write conditioned on the server copy to wait for, as a plain write is', async () => {
+    const { db, store, ref } = await signedInStore('no-pending-transaction');
+    await disableNetwork(db);
+    // Sent by itself, outside the write queue: it fails or succeeds, and is never pending.
+    store
+      .mergeWithServerCopy(ref, () => ({ pushTokens: { 'phone-a': true } }))
+      .catch(() => undefined);
+    await expect(store.waitForPendingWrites()).resolves.toBeUndefined();
+
+    store.setMerge(ref, { firstName: 'Hors-ligne' }).catch(() => undefined);
+    let done = false;
+    const waiting = store.waitForPendingWrites().then(() => (done = true));
+    await settle(500);
+    expect(done).toBe(false);
+    await enableNetwork(db);
+    await waiting;
+  });
+
   it('ends the instance, then deletes its cache, on clearing its local data', async () => {
     const { db } = await startSignedInClient('clear-local', uniqueEmail('clear'), 'secret-123', {
       create: true,

@@ -6,6 +6,10 @@ export type HomeTexts = {
   title: string;
   subtitle: string;
   close: string;
+  /** From the day after the follow-up's last day. */
+  over: { title: string; subtitle: string };
+  /** The device clock is too far from the server's for the day's questionnaire. */
+  wrongClock: { title: string; subtitle: string };
 };
 
 export const homeTexts: {
@@ -22,6 +26,15 @@ export const homeTexts: {
     title: "Vous n'avez pas de questionnaire disponible",
     subtitle: `Nous vous informerons dès qu'un nouveau questionnaire sera disponible.\n\nÀ bientôt${NBSP}!`,
     close: 'Fermer',
+    over: {
+      title: 'Votre suivi est terminé',
+      subtitle: `Merci d'avoir répondu à nos questionnaires pendant ces trois mois. Vous n'avez plus de questionnaire à remplir et ne recevrez plus de rappel.\n\nPrenez soin de vous${NBSP}!`,
+    },
+    wrongClock: {
+      title: "La date ou l'heure de cet appareil n'est pas juste.",
+      subtitle:
+        "Réglez-les, puis revenez dans l'application pour répondre au questionnaire du jour.",
+    },
   },
   common: {
     Home: {
