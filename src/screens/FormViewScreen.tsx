@@ -9,9 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import {
   addCompletedFormId,
+  Body1,
   KeyboardAvoidView,
   logger,
   useTheme,
+  useIsConnected,
   useTimeout,
   useUser,
   WebView,
@@ -20,6 +22,7 @@ import {
 import { notificationsService } from '../../kit/services/notifications';
 import { originOf } from '../../kit/services/webView';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
+import { ServerWaitNotice } from '../navigation/ServerWaitNotice';
 import { formCatalogue, type FormCatalogueRow } from '../questionnaires/catalogue';
 import { COMPLETION_MESSAGE, formPageScript, formPageUrl } from '../questionnaires/formPage';
 import {
@@ -53,7 +56,8 @@ export function FormViewScreen() {
   const { t } = useTranslation('Form');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   const { user, userData, userDocRef } = useUser();
-  const { colors } = useTheme();
+  const { colors, dimensions } = useTheme();
+  const isConnected = useIsConnected();
   const translate = useCallback<FormTranslate>((key, values) => t(key, values), [t]);
   // Chosen anew at each record delivery: the record may have moved to another day.
   const scheduled = useMemo(
@@ -169,7 +173,16 @@ export function FormViewScreen() {
   return (
     <KeyboardAvoidView style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        {source && !answeredElsewhere ? (
+        <ServerWaitNotice />
+        {isConnected === false && !completedHere ? (
+          // The form service's page cannot load, nor its answers be sent.
+          <Body1
+            accessibilityRole="alert"
+            style={[styles.offline, { padding: dimensions.marginSides }]}
+          >
+            {t('offline')}
+          </Body1>
+        ) : source && !answeredElsewhere ? (
           <WebView
             ref={webView}
             source={source}
@@ -190,4 +203,5 @@ export function FormViewScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  offline: { flex: 1, textAlign: 'center', textAlignVertical: 'center' },
 });

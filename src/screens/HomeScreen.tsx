@@ -22,6 +22,7 @@ import {
 import { appExitService } from '../../kit/services/appExit';
 import { images } from '../assets/images';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
+import { ServerWaitNotice } from '../navigation/ServerWaitNotice';
 import { isDueAndNotDone } from '../questionnaires/schedule';
 import { useLogout } from './useLogout';
 
@@ -110,6 +111,7 @@ export function HomeScreen() {
       style={[styles.screen, { backgroundColor: colors.surface.appUi }]}
       edges={['bottom', 'left', 'right']}
     >
+      <ServerWaitNotice />
       {/* The message stays centred and the button at the bottom while both fit; larger texts
           scroll instead of pushing the button out of the window. */}
       <ScrollView contentContainerStyle={styles.content}>

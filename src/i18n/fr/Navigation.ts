@@ -2,6 +2,8 @@ export type NavigationTexts = {
   recordLoading: string;
   recordUnreadable: string;
   screenUnavailable: string;
+  offline: string;
+  waitingForServer: string;
 };
 
 /** The navigator's own states: the record not yet known, a screen whose code did not load. */
@@ -11,5 +13,8 @@ export const navigationTexts: { Navigation: NavigationTexts } = {
     recordUnreadable:
       "Votre dossier n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
     screenUnavailable: "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
+    offline:
+      "Pas de connexion à internet. Votre dossier s'affichera dès que la connexion sera rétablie.",
+    waitingForServer: 'Hors connexion : en attente du serveur pour mettre à jour votre dossier.',
   },
 };
