@@ -167,8 +167,7 @@ function runNativeBundle(bundleFile, platform, native) {
     if (!factory) throw new Error(`the bundle registered no module ${module} for native code`);
     return factory()[method](...args);
   };
-  const emit = (name, body) =>
-    later(() => fromNative('RCTDeviceEventEmitter', 'emit', name, body));
+  const emit = (name, body) => later(() => fromNative('RCTDeviceEventEmitter', 'emit', name, body));
   const resolved = (value) => () => Promise.resolve(value);
 
   // Calls that pass a callback get their answer through it, later, as the native side answers.
@@ -301,7 +300,9 @@ function runNativeBundle(bundleFile, platform, native) {
           if (property === 'addListener' || property === 'removeListeners') return () => undefined;
           return function answersNothing(...args) {
             nativeCalls.push({ module: name, method: property, args });
-            return promising.test(name) || /Async$/.test(property) ? Promise.resolve(null) : undefined;
+            return promising.test(name) || /Async$/.test(property)
+              ? Promise.resolve(null)
+              : undefined;
           };
         },
       },
@@ -414,7 +415,11 @@ function runNativeBundle(bundleFile, platform, native) {
     clearInterval,
     setImmediate: timer(setImmediate),
     // The engine's own in the new architecture, once per frame.
-    requestAnimationFrame: (callback) => setTimeout(guarded(() => callback(performance.now())), 16),
+    requestAnimationFrame: (callback) =>
+      setTimeout(
+        guarded(() => callback(performance.now())),
+        16,
+      ),
     cancelAnimationFrame: clearTimeout,
     queueMicrotask,
     TextEncoder,
