@@ -84,7 +84,10 @@ export function phoneStartup(code, map, ran) {
  * Runs `file` in the native stand-ins until the commit whose texts include `screenText`: the ids
  * of the modules whose factories had run by then, and that commit's host views.
  */
-export async function modulesRunToScreen(file, { linked, screenText, timeoutMs = 60_000 }) {
+export async function modulesRunToScreen(
+  file,
+  { linked = undefined, screenText, timeoutMs = 60_000 },
+) {
   const run = runNativeBundle(file, 'android', {
     // Bugsnag's native client is started before React Native in the app's project.
     bugsnagApiKey: '0'.repeat(32),

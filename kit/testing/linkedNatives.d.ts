@@ -5,6 +5,8 @@ export interface LinkedNatives {
   modules: Set<string>;
   /** Native view names, likewise. */
   views: Set<string>;
+  /** The methods a module's spec declares, and whether each answers with a promise. */
+  methods: Map<string, Map<string, { promise?: boolean }>>;
 }
 
 /** What the project in `projectDir` links on `platform`, from its autolinking. */

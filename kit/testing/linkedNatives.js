@@ -43,10 +43,28 @@ function walk(dir, accept, found = []) {
 
 const matches = (text, pattern) => [...text.matchAll(pattern)].map(([, name]) => name);
 
+/** A module spec's methods, each with whether it answers with a promise. */
+function specMethods(text) {
+  const body = /interface Spec extends TurboModule\s*\{([\s\S]*?)\n\}/.exec(text)?.[1] ?? '';
+  const methods = new Map();
+  for (const [, name, rest] of body.matchAll(/^ {2}(?:readonly\s+|\+)?(\w+)\??\s*(?:[(<:])(.*)$/gm)) {
+    if (name === 'getConstants') continue;
+    methods.set(name, { promise: /Promise</.test(rest) || undefined });
+  }
+  // A signature over several lines: its return type is on the line that closes it.
+  for (const [, name] of body.matchAll(/^ {2}(\w+)\(\n[\s\S]*?^ {2}\): Promise</gm)) {
+    methods.set(name, { promise: true });
+  }
+  return methods;
+}
+
 function specNames(root, into) {
   for (const file of walk(root, (name) => SPEC_FILE.test(name))) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const name of matches(text, MODULE_SPEC)) into.modules.add(name);
+    for (const name of matches(text, MODULE_SPEC)) {
+      into.modules.add(name);
+      into.methods.set(name, specMethods(text));
+    }
     for (const name of matches(text, VIEW_SPEC)) into.views.add(name);
   }
 }
@@ -89,7 +107,7 @@ function autolinking(projectDir, args) {
 function linkedNatives(projectDir, platform) {
   const config = autolinking(projectDir, ['react-native-config', '--json', '--platform', platform]);
   const expoModules = autolinking(projectDir, ['resolve', '--json', '--platform', platform]);
-  const linked = { packages: [], modules: new Set(), views: new Set() };
+  const linked = { packages: [], modules: new Set(), views: new Set(), methods: new Map() };
 
   // React Native's own modules and components are defined by its specs on both systems.
   specNames(config.reactNativePath, linked);

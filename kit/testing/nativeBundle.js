@@ -151,7 +151,7 @@ function runNativeBundle(bundleFile, platform, native) {
   let sandbox;
   let SandboxError = Error;
 
-  const later = (task) => setImmediate(() => guarded(task)());
+  const later = (task) => sandbox.setImmediate(task);
   const guarded =
     (task) =>
     (...args) => {
@@ -204,11 +204,13 @@ function runNativeBundle(bundleFile, platform, native) {
         return { apiKey: native.bugsnagApiKey, releaseStage: 'production' };
       },
     },
-    RNFBAppModule: {
-      NATIVE_FIREBASE_APPS: native.firebaseOptions
-        ? [{ appConfig: { name: '[DEFAULT]' }, options: native.firebaseOptions }]
-        : [],
-      FIREBASE_RAW_JSON: '{}',
+    NativeRNFBTurboApp: {
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: native.firebaseOptions
+          ? [{ appConfig: { name: '[DEFAULT]' }, options: native.firebaseOptions }]
+          : [],
+        FIREBASE_RAW_JSON: '{}',
+      }),
     },
     RNCAsyncStorage: {
       multiGet: callBack((keys) => [null, keys.map((key) => [key, storage.get(key) ?? null])]),
@@ -282,9 +284,20 @@ function runNativeBundle(bundleFile, platform, native) {
       return null;
     }
     const answer = answers[name] ?? {};
+    const specified = linked?.methods?.get(name) ?? new Map();
+    // Like the engine's host object, the module lists the methods its spec declares.
+    const keys = [...new Set([...specified.keys(), ...Object.keys(answer)])].filter(
+      (key) => key !== 'getConstants',
+    );
     return new Proxy(
       {},
       {
+        ownKeys: () => keys,
+        has: (_target, property) => keys.includes(property),
+        getOwnPropertyDescriptor: (_target, property) =>
+          keys.includes(property)
+            ? { configurable: true, enumerable: true, writable: false, value: undefined }
+            : undefined,
         get(_target, property) {
           if (typeof property === 'symbol' || property === 'then') return undefined;
           if (property in answer) {
@@ -295,14 +308,16 @@ function runNativeBundle(bundleFile, platform, native) {
               return value(...args);
             };
           }
+          const answered = answer.getConstants?.();
+          if (answered && property in answered) return answered[property];
           if (property === 'getConstants') return () => constants[name] ?? {};
           if (constants[name] && property in constants[name]) return constants[name][property];
           if (property === 'addListener' || property === 'removeListeners') return () => undefined;
           return function answersNothing(...args) {
             nativeCalls.push({ module: name, method: property, args });
-            return promising.test(name) || /Async$/.test(property)
-              ? Promise.resolve(null)
-              : undefined;
+            const promised =
+              specified.get(property)?.promise ?? (promising.test(name) || /Async$/.test(property));
+            return promised ? Promise.resolve(null) : undefined;
           };
         },
       },
@@ -404,22 +419,37 @@ function runNativeBundle(bundleFile, platform, native) {
   };
 
   const quiet = () => undefined;
+  // The bundle's timers, all cleared when the run is closed: a closed run schedules nothing.
+  const timers = new Map();
+  let closed = false;
   const timer =
-    (schedule) =>
-    (callback, ...rest) =>
-      schedule(typeof callback === 'function' ? guarded(callback) : callback, ...rest);
+    (schedule, clear) =>
+    (callback, ...rest) => {
+      if (closed) return undefined;
+      const task = typeof callback === 'function' ? guarded(callback) : callback;
+      const handle = schedule(
+        (...args) => {
+          if (schedule !== setInterval) timers.delete(handle);
+          task(...args);
+        },
+        ...rest,
+      );
+      timers.set(handle, clear);
+      return handle;
+    };
+  const clearAll = () => {
+    closed = true;
+    for (const [handle, clear] of timers) clear(handle);
+    timers.clear();
+  };
   sandbox = {
-    setTimeout: timer(setTimeout),
+    setTimeout: timer(setTimeout, clearTimeout),
     clearTimeout,
-    setInterval: timer(setInterval),
+    setInterval: timer(setInterval, clearInterval),
     clearInterval,
-    setImmediate: timer(setImmediate),
+    setImmediate: timer(setImmediate, clearImmediate),
     // The engine's own in the new architecture, once per frame.
-    requestAnimationFrame: (callback) =>
-      setTimeout(
-        guarded(() => callback(performance.now())),
-        16,
-      ),
+    requestAnimationFrame: (callback) => sandbox.setTimeout(() => callback(performance.now()), 16),
     cancelAnimationFrame: clearTimeout,
     queueMicrotask,
     TextEncoder,
@@ -542,7 +572,10 @@ function runNativeBundle(bundleFile, platform, native) {
     get eventHandler() {
       return eventHandler;
     },
-    close: () => process.off('unhandledRejection', onRejection),
+    close: () => {
+      clearAll();
+      process.off('unhandledRejection', onRejection);
+    },
   };
 }
 
