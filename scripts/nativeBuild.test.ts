@@ -258,8 +258,7 @@ async function firstScreen(
   try {
     run.render();
     const failed = () =>
-      run.fatalErrors.length > 0 ||
-      run.consoleErrors.some((message) => !LOGGED_ONLY.test(message));
+      run.fatalErrors.length > 0 || run.consoleErrors.some((message) => !LOGGED_ONLY.test(message));
     let polling: NodeJS.Timeout | undefined;
     const commit: Commit | void = await Promise.race([
       run.untilCommit(reached, 20_000),

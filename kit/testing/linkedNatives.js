@@ -47,7 +47,9 @@ const matches = (text, pattern) => [...text.matchAll(pattern)].map(([, name]) =>
 function specMethods(text) {
   const body = /interface Spec extends TurboModule\s*\{([\s\S]*?)\n\}/.exec(text)?.[1] ?? '';
   const methods = new Map();
-  for (const [, name, rest] of body.matchAll(/^ {2}(?:readonly\s+|\+)?(\w+)\??\s*(?:[(<:])(.*)$/gm)) {
+  for (const [, name, rest] of body.matchAll(
+    /^ {2}(?:readonly\s+|\+)?(\w+)\??\s*(?:[(<:])(.*)$/gm,
+  )) {
     if (name === 'getConstants') continue;
     methods.set(name, { promise: /Promise</.test(rest) || undefined });
   }
