@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./jest/emulatorEnvironment.js
  */
+import * as http2 from 'http2';
 import * as net from 'net';
 
 import { terminate } from 'firebase/firestore';
@@ -24,42 +25,60 @@ const PASSWORD = 'secret-123';
 const disk = createKeyValueStore();
 
 /**
- * The phone's network to the store: a TCP relay to the Firestore emulator that can be cut (every
- * connection dropped, new ones refused) and restored on the same port.
+ * The phone's network to the store: a TCP relay to the Firestore emulator that can be cut and
+ * restored, each time dropping every connection. Cut, each call fails at once as unavailable
+ * (what the SDK gets without a network) from a stand-in that is always there, so the only
+ * back-off is the SDK's own.
  */
 function networkToStore() {
   const sockets = new Set<net.Socket>();
-  let server: net.Server | undefined;
-  let port = 0;
-  const listen = () =>
-    new Promise<void>((resolve) => {
-      server = net.createServer((client) => {
-        const upstream = net.connect(
-          config.emulators.firestorePort,
-          config.emulators.firestoreHost,
-        );
-        for (const socket of [client, upstream]) {
-          sockets.add(socket);
-          socket.on('close', () => sockets.delete(socket));
-          socket.on('error', () => socket.destroy());
-        }
-        client.pipe(upstream).pipe(client);
-      });
-      server.listen(port, '127.0.0.1', () => {
-        port = (server!.address() as net.AddressInfo).port;
-        resolve();
-      });
-    });
+  let up = true;
+  const unavailable = http2.createServer();
+  unavailable.on('stream', (stream) =>
+    (stream as http2.ServerHttp2Stream).respond(
+      { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '14' },
+      { endStream: true },
+    ),
+  );
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  };
+  const server = net.createServer((client) => {
+    track(client);
+    const upstream = up
+      ? net.connect(config.emulators.firestorePort, config.emulators.firestoreHost)
+      : net.connect((unavailable.address() as net.AddressInfo).port, '127.0.0.1');
+    track(upstream);
+    client.pipe(upstream).pipe(client);
+  });
+  const dropAll = () => sockets.forEach((socket) => socket.destroy());
+  const listen = (target: net.Server) =>
+    new Promise<void>((resolve) => target.listen(0, '127.0.0.1', () => resolve()));
+  const close = (target: net.Server) =>
+    new Promise<void>((resolve) => target.close(() => resolve()));
   return {
-    listen,
-    get port() {
-      return port;
+    listen: async () => {
+      await listen(unavailable);
+      await listen(server);
     },
-    cut: () =>
-      new Promise<void>((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server?.close(() => resolve());
-      }),
+    get port() {
+      return (server.address() as net.AddressInfo).port;
+    },
+    cut: () => {
+      up = false;
+      dropAll();
+    },
+    restore: () => {
+      up = true;
+      dropAll();
+    },
+    close: async () => {
+      dropAll();
+      await close(server);
+      await close(unavailable);
+    },
   };
 }
 
@@ -100,7 +119,7 @@ installSignedInClients();
 describe("the server's last copy of the record, kept on the phone", () => {
   const network = networkToStore();
   beforeAll(() => network.listen());
-  afterAll(() => network.cut());
+  afterAll(() => network.close());
 
   it('starts a run without network from the kept copy, and the store resumes at once when the network is reported back', async () => {
     const email = uniqueEmail('offline-start');
@@ -112,24 +131,24 @@ describe("the server's last copy of the record, kept on the phone", () => {
     // Kept once the server delivered it.
     expect(JSON.parse((await disk.getItem(KEPT_COPY_KEY)) ?? '{}').path).toBe(first.ref.path);
 
-    await network.cut();
+    network.cut();
     const second = await startRun('kept-2', email, network.port);
     second.connectivity.setConnected(false);
     await until(() => second.deliveries.length > 0, 5_000);
     expect(second.deliveries[0].meta.fromCache).toBe(true);
     expect(second.deliveries[0].data).toMatchObject({ firstName: 'Ana', completedFormIds: ['D0'] });
 
-    // Long enough offline for the store to back off well beyond a few seconds.
-    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    // Long enough offline for the store's own back-off to reach well beyond a few seconds.
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
     expect(second.deliveries.some(fromServer)).toBe(false);
-    await network.listen();
+    network.restore();
     const back = Date.now();
     second.connectivity.setConnected(true);
     await until(() => second.deliveries.some(fromServer), 5_000);
     expect(second.deliveries.find(fromServer)!.at - back).toBeLessThan(5_000);
     second.stop();
     await terminate(second.db);
-  }, 60_000);
+  }, 90_000);
 
   it('keeps nothing once the local data is cleared (sign-out), and starts a run with nothing kept from nothing', async () => {
     const email = uniqueEmail('cleared');
@@ -141,12 +160,12 @@ describe("the server's last copy of the record, kept on the phone", () => {
     await run.store.clearLocalData();
     expect(await disk.getItem(KEPT_COPY_KEY)).toBeNull();
 
-    await network.cut();
+    network.cut();
     const next = await startRun('cleared-2', email, network.port);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(next.deliveries.filter((entry) => entry.data !== undefined)).toEqual([]);
     next.stop();
     await terminate(next.db);
-    await network.listen();
+    network.restore();
   }, 60_000);
 });
