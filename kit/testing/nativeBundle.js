@@ -274,10 +274,8 @@ function runNativeBundle(bundleFile, platform, native) {
 
   const linked = native.linked;
   const isLinked = (name) => !linked || linked.modules.has(name);
-  const asked = new Set();
   const standIn = (name) => {
     if (typeof name !== 'string') return null;
-    asked.add(name);
     if (ABSENT.test(name)) return null;
     if (!isLinked(name)) {
       refused.push({ kind: 'module', name });
@@ -533,7 +531,6 @@ function runNativeBundle(bundleFile, platform, native) {
     },
     consoleErrors,
     refused,
-    asked,
     nativeCalls,
     commits,
     ranModules,
