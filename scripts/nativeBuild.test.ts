@@ -22,6 +22,7 @@ import {
   type Commit,
   type NativeSide,
 } from '../kit/testing/nativeBundle';
+import { formTexts } from '../src/i18n/fr/Form';
 import { signUpTexts } from '../src/i18n/fr/SignUp';
 import { navigationTexts } from '../src/i18n/fr/Navigation';
 import { runXcodePhase, xcodeShellPhase } from './xcodePhase';
@@ -89,6 +90,7 @@ beforeAll(() => {
 }, 900_000);
 
 afterAll(() => {
+  Object.values(launch ?? {}).forEach((run) => run.close());
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -172,6 +174,7 @@ describe.each(['android', 'ios'] as const)('the launch of the %s bundle', (platf
       ...native,
       bugsnagApiKey: undefined,
     });
+    unstarted.close();
     expect(unstarted.registered).toEqual([]);
     expect(unstarted.fatalErrors.map(String).join('\n')).toMatch(/Bugsnag/);
   });
@@ -320,6 +323,16 @@ describe.each(['android', 'ios'] as const)('the %s bundle drawn', (platform) => 
     expect(commit.texts()).toContain(navigationTexts.Navigation.waitingForServer);
   });
 
+  it('shows a patient without network the questionnaire screen from the kept copy, saying the connection is needed', async () => {
+    const { run, commit } = await firstScreen(
+      platform,
+      { ...nativeSide(), storage: signedInPatient(), connected: false },
+      (candidate) => candidate.texts().includes(formTexts.Form.offline),
+    );
+    sawNoError(run);
+    expect(commit.texts()).toContain(navigationTexts.Navigation.waitingForServer);
+  });
+
   it('tells a patient without network and without a kept copy that the connection is missing', async () => {
     const storage = signedInPatient();
     delete storage[KEPT_COPY_KEY];
@@ -384,6 +397,7 @@ describe.each(['android', 'ios'] as const)('the %s bundle before any screen', (p
       platform === 'android' ? androidNativeSide() : iosNativeSide(),
     );
   });
+  afterAll(() => run.close());
 
   it('installs Intl.Locale and Intl.PluralRules when they are first read, not at launch', () => {
     const answers = run.evaluate(`JSON.stringify([

@@ -174,8 +174,8 @@ function runNativeBundle(bundleFile, platform, native) {
   const callBack =
     (answer) =>
     (...args) => {
-      const callback = args.reverse().find((arg) => typeof arg === 'function');
-      later(() => callback?.(...answer(...args.reverse())));
+      const callback = args.findLast((arg) => typeof arg === 'function');
+      later(() => callback?.(...answer(...args)));
     };
   const netState = () => ({
     type: network.connected ? 'wifi' : 'none',
@@ -565,9 +565,6 @@ function runNativeBundle(bundleFile, platform, native) {
     setConnected: (connected) => {
       network.connected = connected;
       emit('netInfo.networkStatusDidChange', netState());
-    },
-    get eventHandler() {
-      return eventHandler;
     },
     close: () => {
       clearAll();

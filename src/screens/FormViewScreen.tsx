@@ -175,14 +175,16 @@ export function FormViewScreen() {
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <ServerWaitNotice />
         {isConnected === false && !completedHere ? (
-          // The form service's page cannot load, nor its answers be sent.
+          // Above the page, never instead of it: answers typed on it stay there until the
+          // connection returns.
           <Body1
             accessibilityRole="alert"
-            style={[styles.offline, { padding: dimensions.marginSides }]}
+            style={[styles.offline, { padding: dimensions.spacing }]}
           >
             {t('offline')}
           </Body1>
-        ) : source && !answeredElsewhere ? (
+        ) : null}
+        {source && !answeredElsewhere ? (
           <WebView
             ref={webView}
             source={source}
@@ -203,5 +205,5 @@ export function FormViewScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  offline: { flex: 1, textAlign: 'center', textAlignVertical: 'center' },
+  offline: { textAlign: 'center' },
 });
