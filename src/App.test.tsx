@@ -121,7 +121,7 @@ describe('App', () => {
       );
       expect(
         screen.getByText(
-          'Hors connexion : en attente du serveur pour mettre à jour votre dossier.',
+          "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
         ),
       ).toBeTruthy();
 
@@ -130,7 +130,7 @@ describe('App', () => {
       await waitFor(() =>
         expect(
           screen.queryByText(
-            'Hors connexion : en attente du serveur pour mettre à jour votre dossier.',
+            "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
           ),
         ).toBeNull(),
       );

@@ -15,6 +15,7 @@ export const navigationTexts: { Navigation: NavigationTexts } = {
     screenUnavailable: "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.",
     offline:
       "Pas de connexion à internet. Votre dossier s'affichera dès que la connexion sera rétablie.",
-    waitingForServer: 'Hors connexion : en attente du serveur pour mettre à jour votre dossier.',
+    waitingForServer:
+      "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
   },
 };
