@@ -239,18 +239,20 @@ function printTimeline(name, t) {
 }
 
 /** The plain-JS Android bundle of `projectDir` and what of it runs before the first frame. */
-const phoneStartupOf = (projectDir, name) =>
+const phoneStartupOf = (projectDir, name, screenText) =>
   measurePhoneStartup({
     expoBin: EXPO_BIN,
     projectDir,
     outDir: path.join(OUT_DIR, `${name}-android-js`),
     logFile: path.join(LOG_DIR, `export-${name}-android-js.log`),
+    screenText,
+    linkedFrom: REPO_ROOT,
   });
 
 function printPhoneStartup(app, baseline) {
   console.log(
-    `\nOn a phone (Android export, plain JS): run before the first frame, i.e. required eagerly from` +
-      ` the entry modules (a require inside a function counts only once that function runs):`,
+    `\nOn a phone (Android export, plain JS, run in the native stand-ins): modules whose factories` +
+      ` ran up to the commit that draws the first real screen:`,
   );
   for (const [name, s] of [
     ['app', app],
@@ -395,8 +397,8 @@ async function main() {
   }
   log('exporting the app and the baseline for Android as plain JS');
   printPhoneStartup(
-    await phoneStartupOf(REPO_ROOT, 'app'),
-    await phoneStartupOf(path.join(BENCH_DIR, 'baseline'), 'baseline'),
+    await phoneStartupOf(REPO_ROOT, 'app', TEXTS.signUpTitle),
+    await phoneStartupOf(path.join(BENCH_DIR, 'baseline'), 'baseline', TEXTS.baseline),
   );
   log('code-splitting experiment');
   await splitExperiment(browser);

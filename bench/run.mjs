@@ -174,20 +174,26 @@ async function measurePhoneBundles(results, failures) {
   if (app && baseline) results.phoneBundle = { app, baseline };
 }
 
-/** What the app and the baseline run before a phone's first frame, from their plain-JS exports. */
+/**
+ * What the app and the baseline run on a phone up to their first real screen (the sign-up title,
+ * the baseline's "Bonjour"), from their plain-JS exports run in the native stand-ins. Both link
+ * the repository's native packages: the baseline uses its node_modules.
+ */
 async function measurePhoneStartups(results, failures) {
-  log('exporting the app and the baseline for Android as plain JS (start-up path)');
-  const of = (projectDir, name) =>
-    attempt(failures, `the ${name} plain-JS Android export`, () =>
+  log('exporting the app and the baseline for Android as plain JS and running them (start-up)');
+  const of = (projectDir, name, screenText) =>
+    attempt(failures, `the ${name} plain-JS Android start-up`, () =>
       measurePhoneStartup({
         expoBin: EXPO_BIN,
         projectDir,
         outDir: path.join(OUT_DIR, `${name}-android-js`),
         logFile: path.join(LOG_DIR, `export-${name}-android-js.log`),
+        screenText,
+        linkedFrom: REPO_ROOT,
       }),
     );
-  const app = await of(REPO_ROOT, 'app');
-  const baseline = await of(path.join(BENCH_DIR, 'baseline'), 'baseline');
+  const app = await of(REPO_ROOT, 'app', TEXTS.signUpTitle);
+  const baseline = await of(path.join(BENCH_DIR, 'baseline'), 'baseline', TEXTS.baseline);
   // Per package or folder in results.json, as breakdown.mjs prints them.
   const plain = (startup) => ({ ...startup, groups: Object.fromEntries(startup.groups) });
   if (app && baseline) results.phoneStartup = { app: plain(app), baseline: plain(baseline) };

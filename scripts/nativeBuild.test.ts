@@ -14,7 +14,17 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { config } from '../config';
 import { PREVIOUS_KEY } from '../src/reminders/handleReminderEvent';
 import { LAUNCH_ACTIVITY, SMALL_ICON } from '../src/reminders/reminderScheduler';
-import { runNativeBundle, type BundleRun, type NativeSide } from './nativeBundle';
+import { KEPT_COPY_KEY } from '../kit/services/documentStore/keptCopies';
+import { linkedNatives } from '../kit/testing/linkedNatives';
+import {
+  runNativeBundle,
+  type BundleRun,
+  type Commit,
+  type NativeSide,
+} from '../kit/testing/nativeBundle';
+import { formTexts } from '../src/i18n/fr/Form';
+import { signUpTexts } from '../src/i18n/fr/SignUp';
+import { navigationTexts } from '../src/i18n/fr/Navigation';
 import { runXcodePhase, xcodeShellPhase } from './xcodePhase';
 
 const root = path.join(__dirname, '..');
@@ -80,11 +90,24 @@ beforeAll(() => {
 }, 900_000);
 
 afterAll(() => {
+  Object.values(launch ?? {}).forEach((run) => run.close());
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
 /** What the generated Android project starts natively, as the bundle's stand-ins answer it. */
 function androidNativeSide(): NativeSide {
+  return { ...androidStarts(), linked: linked('android') };
+}
+
+function iosNativeSide(): NativeSide {
+  return { ...iosStarts(), linked: linked('ios') };
+}
+
+const linkedOf: Partial<Record<'android' | 'ios', ReturnType<typeof linkedNatives>>> = {};
+const linked = (platform: 'android' | 'ios') =>
+  (linkedOf[platform] ??= linkedNatives(project, platform));
+
+function androidStarts(): NativeSide {
   const application = kotlin('MainApplication');
   const manifest = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const key = /android:name="com\.bugsnag\.android\.API_KEY" android:value="([0-9a-f]{32})"/.exec(
@@ -104,7 +127,7 @@ function androidNativeSide(): NativeSide {
 }
 
 /** The same for the generated iOS project. */
-function iosNativeSide(): NativeSide {
+function iosStarts(): NativeSide {
   const delegate = appDelegate();
   const key = /<key>bugsnag<\/key>\s*<dict>\s*<key>apiKey<\/key>\s*<string>([0-9a-f]{32})</.exec(
     infoPlist(),
@@ -151,9 +174,213 @@ describe.each(['android', 'ios'] as const)('the launch of the %s bundle', (platf
       ...native,
       bugsnagApiKey: undefined,
     });
+    unstarted.close();
     expect(unstarted.registered).toEqual([]);
     expect(unstarted.fatalErrors.map(String).join('\n')).toMatch(/Bugsnag/);
   });
+});
+
+/** A JWT as the Auth service issues it; nothing here checks its signature. */
+const idToken = (uid: string, email: string) => {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'RS256', typ: 'JWT' }),
+    part({
+      iss: `https://securetoken.google.com/${config.firebase.projectId}`,
+      aud: config.firebase.projectId,
+      sub: uid,
+      user_id: uid,
+      email,
+      iat: now,
+      auth_time: now,
+      exp: now + 3600,
+      firebase: { sign_in_provider: 'password', identities: {} },
+    }),
+    'signature',
+  ].join('.');
+};
+
+/**
+ * A patient signed in on an earlier run: the Auth SDK's stored session and the copy of the record
+ * the server last delivered, day 0 of the follow-up (its questionnaire due).
+ */
+function signedInPatient(): Record<string, string> {
+  const uid = 'patient-uid-1';
+  const email = 'ana.roy@example.org';
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const session = {
+    uid,
+    email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'password', uid: email, email }],
+    stsTokenManager: {
+      refreshToken: 'refresh-token',
+      accessToken: idToken(uid, email),
+      expirationTime: Date.now() + 3_600_000,
+    },
+    createdAt: String(Date.now() - 86_400_000),
+    lastLoginAt: String(Date.now()),
+    apiKey: config.firebase.apiKey,
+    appName: '[DEFAULT]',
+  };
+  const record = [
+    'map',
+    {
+      firstName: 'Ana',
+      lastName: 'Roy',
+      phoneNumber: '0612345678',
+      completedFormIds: ['list', []],
+      referenceDate: ['timestamp', midnight.getTime()],
+    },
+  ];
+  return {
+    [`firebase:authUser:${config.firebase.apiKey}:[DEFAULT]`]: JSON.stringify(session),
+    [KEPT_COPY_KEY]: JSON.stringify({ path: `login/${uid}`, data: record }),
+  };
+}
+
+// What a phone logs as errors and goes on: new-architecture notices of libraries that probe the
+// legacy UIManager for an optional view, and the store saying it is offline (no server answers
+// here).
+const LOGGED_ONLY =
+  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\(|@firebase\/firestore: Firestore \([\d.]+\): Could not reach Cloud Firestore backend/;
+
+const emptyCommit = { texts: () => [], views: () => [] } as unknown as Commit;
+
+/** The app rendered until `reached` holds for a commit, or until an error. */
+async function firstScreen(
+  platform: 'android' | 'ios',
+  native: NativeSide,
+  reached: (commit: Commit) => boolean,
+  bundle = exported[platform],
+): Promise<{ run: BundleRun; commit: Commit }> {
+  const run = runNativeBundle(bundle, platform, native);
+  try {
+    run.render();
+    const failed = () =>
+      run.fatalErrors.length > 0 || run.consoleErrors.some((message) => !LOGGED_ONLY.test(message));
+    let polling: NodeJS.Timeout | undefined;
+    const commit: Commit | void = await Promise.race([
+      run.untilCommit(reached, 20_000),
+      new Promise<void>((resolve) => {
+        polling = setInterval(() => failed() && resolve(), 50);
+      }),
+    ])
+      .catch(() => undefined)
+      .finally(() => clearInterval(polling));
+    // A moment more: an effect of the screen drawn may still fail.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return {
+      run,
+      // Nothing matched: what the phone shows is the last commit, if any.
+      commit: (commit || run.commits[run.commits.length - 1] || emptyCommit) as Commit,
+    };
+  } finally {
+    run.close();
+  }
+}
+
+const sawNoError = (run: BundleRun) => {
+  expect(run.fatalErrors.map(String)).toEqual([]);
+  expect(run.consoleErrors.filter((message) => !LOGGED_ONLY.test(message))).toEqual([]);
+  expect(run.refused.filter((refusal) => refusal.kind === 'view')).toEqual([]);
+};
+
+const drawsSignUp = (commit: Commit) => commit.texts().includes(signUpTexts.SignUp.title);
+
+describe.each(['android', 'ios'] as const)('the %s bundle drawn', (platform) => {
+  const nativeSide = () => (platform === 'android' ? androidNativeSide() : iosNativeSide());
+
+  it('shows a visitor the sign-up screen: its title and fields', async () => {
+    const { run, commit } = await firstScreen(platform, nativeSide(), drawsSignUp);
+    sawNoError(run);
+    const texts = commit.texts();
+    expect(texts).toContain(signUpTexts.SignUp.title);
+    expect(texts).toEqual(expect.arrayContaining(['Email', 'Mot de passe']));
+    expect(
+      commit.views(platform === 'android' ? 'AndroidTextInput' : 'RCTSinglelineTextInputView')
+        .length,
+    ).toBe(2);
+  });
+
+  it("takes a patient with a due questionnaire to the questionnaire screen's page", async () => {
+    const { run, commit } = await firstScreen(
+      platform,
+      { ...nativeSide(), storage: signedInPatient() },
+      (candidate) => candidate.views('RNCWebView').length > 0,
+    );
+    sawNoError(run);
+    const [webView] = commit.views('RNCWebView');
+    const address = new URL(webView.props.newSource?.uri ?? webView.props.source?.uri);
+    expect(address.pathname).toMatch(/^\/forms\/d\/e\/[^/]+\/viewform$/);
+    expect([...address.searchParams.values()]).toEqual(
+      expect.arrayContaining(['Ana', 'Roy', 'ana.roy@example.org']),
+    );
+    // The kept copy is no server's word: the screen says so.
+    expect(commit.texts()).toContain(navigationTexts.Navigation.waitingForServer);
+  });
+
+  it('shows a patient without network the questionnaire screen from the kept copy, saying the connection is needed', async () => {
+    const { run, commit } = await firstScreen(
+      platform,
+      { ...nativeSide(), storage: signedInPatient(), connected: false },
+      (candidate) => candidate.texts().includes(formTexts.Form.offline),
+    );
+    sawNoError(run);
+    expect(commit.texts()).toContain(navigationTexts.Navigation.waitingForServer);
+  });
+
+  it('tells a patient without network and without a kept copy that the connection is missing', async () => {
+    const storage = signedInPatient();
+    delete storage[KEPT_COPY_KEY];
+    const { run, commit } = await firstScreen(
+      platform,
+      { ...nativeSide(), storage, connected: false },
+      (candidate) => candidate.texts().includes(navigationTexts.Navigation.offline),
+    );
+    sawNoError(run);
+    expect(commit.texts()).toEqual(expect.arrayContaining(['Réessayer', 'Se déconnecter']));
+  });
+
+  it.each([
+    [
+      'whose sign-up screen throws',
+      (bundle: string) =>
+        bundle.replace(
+          /function SignUpScreen\(\) \{/,
+          (head) => `${head} throw new Error('broken');`,
+        ),
+      (native: NativeSide) => native,
+    ],
+    [
+      'that draws a view the project does not link',
+      (bundle: string) => bundle,
+      (native: NativeSide) => {
+        const views = new Set(native.linked?.views);
+        views.delete('RNCSafeAreaProvider');
+        return { ...native, linked: { ...native.linked!, views } };
+      },
+    ],
+  ])(
+    'fails on a build %s',
+    async (_case, breakBundle, breakNative) => {
+      const source = read(exported[platform]);
+      const broken = path.join(work, `broken-${platform}-${_case.length}.js`);
+      fs.writeFileSync(broken, breakBundle(source));
+      const { run, commit } = await firstScreen(
+        platform,
+        breakNative(nativeSide()),
+        drawsSignUp,
+        broken,
+      );
+      expect(drawsSignUp(commit)).toBe(false);
+      expect([...run.fatalErrors, ...run.consoleErrors].length).toBeGreaterThan(0);
+    },
+    60_000,
+  );
 });
 
 // A phone woken by a reminder runs the bundle without asking for a screen: what must work then is
@@ -170,6 +397,7 @@ describe.each(['android', 'ios'] as const)('the %s bundle before any screen', (p
       platform === 'android' ? androidNativeSide() : iosNativeSide(),
     );
   });
+  afterAll(() => run.close());
 
   it('installs Intl.Locale and Intl.PluralRules when they are first read, not at launch', () => {
     const answers = run.evaluate(`JSON.stringify([

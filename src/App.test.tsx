@@ -92,6 +92,58 @@ describe('App', () => {
       await waitFor(() => expect(currentRoute()).toBe('Home'));
     });
 
+    it('without network says so in French, retries at once on "Réessayer", and lands once the server answers', async () => {
+      signIn(completeRecord({ completedFormIds: ['D90'] }));
+      fakeDocumentStore().holdServer(`login/${TEST_UID}`);
+      fakeConnectivity().setConnected(false);
+      render(<App />);
+      await screen.findByText(
+        "Pas de connexion à internet. Votre dossier s'affichera dès que la connexion sera rétablie.",
+      );
+      expect(screen.queryByText('Chargement de votre dossier…')).toBeNull();
+      expect(screen.getByText('Se déconnecter')).toBeTruthy();
+      const reconnected = fakeDocumentStore().reconnected;
+      fireEvent.press(screen.getByText('Réessayer'));
+      await waitFor(() => expect(fakeDocumentStore().reconnected).toBe(reconnected + 1));
+
+      act(() => fakeConnectivity().setConnected(true));
+      await screen.findByText('Chargement de votre dossier…');
+      act(() => fakeDocumentStore().releaseServer(`login/${TEST_UID}`));
+      await waitFor(() => expect(currentRoute()).toBe('Home'));
+    });
+
+    it('from a complete cached copy shows the questionnaire marked as waiting for the server, and without network says it is needed', async () => {
+      const record = completeRecord({ completedFormIds: [] });
+      signIn(record);
+      fakeDocumentStore().holdServer(`login/${TEST_UID}`, record as Record<string, unknown>);
+      fakeConnectivity().setConnected(false);
+      render(<App />);
+      await waitFor(() => expect(currentRoute()).toBe('Form'));
+      await screen.findByText(
+        'La connexion à internet est nécessaire pour répondre au questionnaire.',
+      );
+      expect(
+        screen.getByText(
+          "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
+        ),
+      ).toBeTruthy();
+
+      act(() => fakeConnectivity().setConnected(true));
+      act(() => fakeDocumentStore().releaseServer(`login/${TEST_UID}`));
+      await waitFor(() =>
+        expect(
+          screen.queryByText(
+            "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
+          ),
+        ).toBeNull(),
+      );
+      expect(
+        screen.queryByText(
+          'La connexion à internet est nécessaire pour répondre au questionnaire.',
+        ),
+      ).toBeNull();
+    });
+
     it('the waiting page logs out', async () => {
       signIn(completeRecord());
       fakeDocumentStore().holdServer(`login/${TEST_UID}`);

@@ -4,7 +4,7 @@ import * as path from 'path';
 import * as zlib from 'zlib';
 
 import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
-import { eagerClosure, metroModules, phoneStartupRow } from './phoneStartup.mjs';
+import { modulesRunToScreen, phoneStartupRow } from './phoneStartup.mjs';
 import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { quantile, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
@@ -110,30 +110,49 @@ describe('source-map breakdown', () => {
   });
 });
 
-describe('what a phone runs before its first frame', () => {
-  // Module 0 requires 1 at once, 2 in an immediately called function, 3 through a re-export's
-  // getter, 4 only in a function called later, 5 through import() (with the helper 7) and 8 in a
-  // function it declares and does not call; 6 is required by 4 alone.
-  const bundle = [
-    '__d(function(g,r,i,a,m,e,d){var x=r(d[0]);(function(){r(d[1])})();' +
-      "Object.defineProperty(e,'y',{enumerable:!0,get:function(){return r(d[2]).y}});" +
-      'e.later=function(){return r(d[3])};e.load=()=>r(d[5])(d[4],d.paths);' +
-      'function make(){return r(d[6])}},0,[1,2,3,4,5,7,8]);',
-    '__d(function(g,r,i,a,m,e,d){},1,[]);',
-    '__d(function(g,r,i,a,m,e,d){},2,[]);',
-    '__d(function(g,r,i,a,m,e,d){},3,[]);',
-    '__d(function(g,r,i,a,m,e,d){r(d[0])},4,[6]);',
-    '__d(function(g,r,i,a,m,e,d){},5,[]);',
-    '__d(function(g,r,i,a,m,e,d){},6,[]);',
-    '__d(function(g,r,i,a,m,e,d){},7,[]);',
-    '__d(function(g,r,i,a,m,e,d){},8,[]);',
-    '__r(0);',
-  ].join('\n');
+describe('what a phone runs before its first real screen', () => {
+  // A Metro-like bundle: `__d` defines, `__r` runs a factory once. Module 0 is the entry; the
+  // "app" draws its screen in runApplication, then runs an effect.
+  const prelude =
+    'var defs={},done={};global.__d=function(f,id,deps){defs[id]={f:f,deps:deps}};' +
+    'global.__r=function(id){if(!(id in done)){var m={exports:{}};done[id]=m;' +
+    'defs[id].f(global,global.__r,null,null,m,m.exports,defs[id].deps)}return done[id].exports};';
+  const module = (id: number, body = '') => `__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`;
+  const screen =
+    'global.RN$AppRegistry={getAppKeys:function(){return ["app"]},runApplication:function(){' +
+    'var ui=global.nativeFabricUIManager;RENDER;' +
+    'var text=ui.createNode(2,"RCTText",11,{}),raw=ui.createNode(3,"RCTRawText",11,{text:"Bonjour"});' +
+    'ui.appendChild(text,raw);var set=ui.createChildSet(11);ui.appendChildToSet(set,text);' +
+    'ui.completeRoot(11,set);setTimeout(function(){EFFECT},0)}};';
+  const ranBy = async (entry: string, render = '', effect = '') => {
+    const file = path.join(os.tmpdir(), `bench-startup-${process.pid}-${Math.random()}.js`);
+    const modules = [1, 2, 3, 4, 5].map((id) => module(id)).join('\n');
+    fs.writeFileSync(
+      file,
+      [
+        prelude,
+        modules,
+        module(0, screen.replace('RENDER', render).replace('EFFECT', effect) + entry),
+        '__r(0);',
+      ].join('\n'),
+    );
+    try {
+      const { ran } = await modulesRunToScreen(file, { screenText: 'Bonjour', timeoutMs: 5000 });
+      return [...ran].sort();
+    } finally {
+      fs.rmSync(file);
+    }
+  };
 
-  it('follows the requires that run with a factory, not those of later calls or import()', () => {
-    const graph = metroModules(bundle);
-    expect(graph.entries).toEqual([0]);
-    expect([...eagerClosure(graph)].sort()).toEqual([0, 1, 2, 3]);
+  it.each([
+    ['a require at the top', 'r(1);', '', '', [0, 1]],
+    ['a declared function called at the top', 'function load(){r(1)}load();', '', '', [0, 1]],
+    ['a callback', '[1,2].forEach(function(id){r(id)});', '', '', [0, 1, 2]],
+    ['a component body', '', 'r(3)', '', [0, 3]],
+    ['an effect after the screen is drawn', '', '', 'r(4)', [0]],
+    ['a function never called', 'function later(){r(5)}', '', '', [0]],
+  ])('counts %s', async (_case, entry, render, effect, ran) => {
+    expect(await ranBy(entry, render, effect)).toEqual(ran);
   });
 
   it.each([

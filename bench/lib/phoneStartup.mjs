@@ -1,85 +1,19 @@
-// What a phone runs before the first frame: the modules of a plain-JS Metro bundle (the Android
-// export with --no-bytecode) that the start-up path requires eagerly, from the entry modules
-// through the `require` calls that run when a module's factory runs.
+// What a phone runs before its first real screen: the modules of a plain-JS Metro bundle (the
+// Android export with --no-bytecode) whose factories ran, from the bundle's start to the commit
+// that draws the screen, in the native stand-ins of the render test.
 import fs from 'node:fs';
 
 import { parse } from '@babel/parser';
+
+import linkedNativesModule from '../../kit/testing/linkedNatives.js';
+import nativeBundle from '../../kit/testing/nativeBundle.js';
 
 import { exportPhone } from './bundle.mjs';
 import { fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { kB, NONE, ratioCell, verdict } from './table.mjs';
 
-const FUNCTION_TYPES = new Set([
-  'FunctionExpression',
-  'FunctionDeclaration',
-  'ArrowFunctionExpression',
-  'ObjectMethod',
-  'ClassMethod',
-  'ClassPrivateMethod',
-]);
-
-/** `d[3]` for the factory's dependency map `d`: 3. */
-const dependencyIndex = (node, mapName) =>
-  node?.type === 'MemberExpression' &&
-  node.object.type === 'Identifier' &&
-  node.object.name === mapName &&
-  node.computed &&
-  node.property.type === 'NumericLiteral'
-    ? node.property.value
-    : undefined;
-
-/** `r(d[3])`, `r.importDefault(d[3])`, `r.importAll(d[3])`: the index 3. */
-const requiredIndex = (node, requireName, mapName) => {
-  if (node.type !== 'CallExpression') return undefined;
-  const { callee } = node;
-  const isRequire =
-    (callee.type === 'Identifier' && callee.name === requireName) ||
-    (callee.type === 'MemberExpression' &&
-      callee.object.type === 'Identifier' &&
-      callee.object.name === requireName);
-  return isRequire ? dependencyIndex(node.arguments[0], mapName) : undefined;
-};
-
-/** A re-export's getter (`Object.defineProperty(e, 'x', { get() { return r(d[1]).x } })`). */
-const isReExportGetter = (property) =>
-  (property.type === 'ObjectProperty' || property.type === 'ObjectMethod') &&
-  property.key?.type === 'Identifier' &&
-  property.key.name === 'get';
-
-/**
- * The dependency indexes a factory requires when it runs, not only inside functions called later.
- * An immediately called function counts as run, and so does a re-export's getter: whoever reads
- * the export at start-up runs it, and tree shaking keeps only the exports read.
- */
-function factoryRequires(factory) {
-  const requireName = factory.params[1]?.name;
-  const mapName = factory.params[6]?.name;
-  const eager = new Set();
-  const visit = (node, later) => {
-    if (!node || typeof node.type !== 'string') return;
-    const index = requiredIndex(node, requireName, mapName);
-    if (index !== undefined && !later) eager.add(index);
-    for (const [key, value] of Object.entries(node)) {
-      if (key === 'loc' || key === 'start' || key === 'end' || !value || typeof value !== 'object')
-        continue;
-      const children = Array.isArray(value) ? value : [value];
-      for (const child of children) {
-        if (!child || typeof child.type !== 'string') continue;
-        let childLater = later;
-        if (FUNCTION_TYPES.has(child.type)) {
-          const calledAtOnce = node.type === 'CallExpression' && key === 'callee';
-          const getter = node.type === 'ObjectExpression' && isReExportGetter(child);
-          const getterValue = node.type === 'ObjectProperty' && isReExportGetter(node);
-          childLater = later || !(calledAtOnce || getter || getterValue);
-        }
-        visit(child, childLater);
-      }
-    }
-  };
-  // A function the factory declares runs only when called.
-  for (const statement of factory.body.body) visit(statement, FUNCTION_TYPES.has(statement.type));
-  return eager;
-}
+const { runNativeBundle } = nativeBundle;
+const { linkedNatives } = linkedNativesModule;
 
 /** The modules of a Metro bundle (`__d(factory, id, deps)`) and its entry modules (`__r(id)`). */
 export function metroModules(code) {
@@ -99,39 +33,23 @@ export function metroModules(code) {
     const dependencies = (deps?.elements ?? []).map((element) =>
       element?.type === 'NumericLiteral' ? element.value : null,
     );
-    const eager = factoryRequires(factory);
-    const ids = (indexes) =>
-      [...indexes].map((index) => dependencies[index]).filter((dep) => dep != null);
     modules.set(id.value, {
       id: id.value,
       line: statement.loc.start.line - 1,
       chars: statement.end - statement.start,
-      eager: ids(eager),
+      dependencies,
     });
   }
   return { modules, entries };
 }
 
-/** The ids reached from `entries` through eager requires. */
-export function eagerClosure({ modules, entries }) {
-  const reached = new Set();
-  const stack = [...entries];
-  while (stack.length) {
-    const id = stack.pop();
-    if (reached.has(id) || !modules.has(id)) continue;
-    reached.add(id);
-    stack.push(...modules.get(id).eager);
-  }
-  return reached;
-}
-
 /**
- * The start-up path of a plain-JS bundle and its source map: characters of the modules run
- * before the first frame and of the rest, per package or folder.
+ * A plain-JS bundle and its source map split by `ran`, the ids of the modules whose factories ran
+ * before the first real screen: characters of those and of the rest, per package or folder.
  */
-export function phoneStartup(code, map) {
+export function phoneStartup(code, map, ran) {
   const graph = metroModules(code);
-  const reached = eagerClosure(graph);
+  const reached = new Set([...ran].filter((id) => graph.modules.has(id)));
   const runs = fillUnmappedLines(mappedRuns(map.mappings));
   const groupOfLine = (line) => {
     const source = (runs[line] ?? []).find(([, index]) => index >= 0)?.[1];
@@ -162,8 +80,43 @@ export function phoneStartup(code, map) {
   };
 }
 
-/** Exports `projectDir` for Android as plain JS with its source map and reads its start-up path. */
-export async function measurePhoneStartup({ expoBin, projectDir, outDir, logFile }) {
+/**
+ * Runs `file` in the native stand-ins until the commit whose texts include `screenText`: the ids
+ * of the modules whose factories had run by then, and that commit's host views.
+ */
+export async function modulesRunToScreen(
+  file,
+  { linked = undefined, screenText, timeoutMs = 60_000 },
+) {
+  const run = runNativeBundle(file, 'android', {
+    // Bugsnag's native client is started before React Native in the app's project.
+    bugsnagApiKey: '0'.repeat(32),
+    linked,
+  });
+  try {
+    run.render();
+    const commit = await run.untilCommit(
+      (candidate) => candidate.texts().includes(screenText),
+      timeoutMs,
+    );
+    return { ran: commit.ran, hostViews: commit.hostViews() };
+  } finally {
+    run.close();
+  }
+}
+
+/**
+ * Exports `projectDir` for Android as plain JS with its source map, runs it to the commit that
+ * draws `screenText`, and splits the bundle by the modules that ran.
+ */
+export async function measurePhoneStartup({
+  expoBin,
+  projectDir,
+  outDir,
+  logFile,
+  screenText,
+  linkedFrom,
+}) {
   const { file } = await exportPhone({
     expoBin,
     projectDir,
@@ -172,15 +125,24 @@ export async function measurePhoneStartup({ expoBin, projectDir, outDir, logFile
     bytecode: false,
     sourceMaps: true,
   });
-  return phoneStartup(
-    fs.readFileSync(file, 'utf8'),
-    JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
-  );
+  const { ran, hostViews } = await modulesRunToScreen(file, {
+    linked: linkedNatives(linkedFrom ?? projectDir, 'android'),
+    screenText,
+  });
+  return {
+    ...phoneStartup(
+      fs.readFileSync(file, 'utf8'),
+      JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
+      ran,
+    ),
+    hostViews,
+  };
 }
 
 /** The table's row: `startup` is `{ app, baseline }` of `phoneStartup`, or nothing. */
 export function phoneStartupRow(startup, targetRatio, asked) {
-  const measure = 'Phone start-up, JS run before the first frame (plain-JS Android export)';
+  const measure =
+    'Phone start-up, modules run to the first real screen (plain-JS Android export, run)';
   const target = `ratio ≤ ${targetRatio}`;
   if (!startup) {
     const missing = asked ? 'not measured' : 'skipped';

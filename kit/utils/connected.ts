@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAlert } from '../alert/AlertProvider';
@@ -36,4 +36,33 @@ export function useCallbackConnected(action: Action, tiedTo?: unknown) {
   const checkConnected = useCheckConnected();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useCallback(() => checkConnected(action), [checkConnected, action, tiedTo]);
+}
+
+/**
+ * The device's connection as the connectivity service reports it: false without a network,
+ * null while unknown (or when the service fails).
+ */
+export function useIsConnected(): boolean | null {
+  const [isConnected, setIsConnected] = useState<boolean | null>(null);
+  useEffect(() => {
+    let active = true;
+    let heard = false;
+    const service = connectivityService.get();
+    const stop = service.subscribe((state) => {
+      heard = true;
+      setIsConnected(state.isConnected);
+    });
+    service.fetch().then(
+      (state) => {
+        // A change heard meanwhile is newer than this answer.
+        if (active && !heard) setIsConnected(state.isConnected);
+      },
+      (error: unknown) => logger('connectivity check error', error),
+    );
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+  return isConnected;
 }

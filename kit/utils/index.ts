@@ -1,5 +1,5 @@
 export { askNativePermission, askNativePermissions } from './askNativePermissions';
-export { useCallbackConnected, useCheckConnected } from './connected';
+export { useCallbackConnected, useCheckConnected, useIsConnected } from './connected';
 export {
   checkNotificationPermission,
   requestNotificationPermission,

@@ -1,6 +1,8 @@
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useUser } from '../../kit';
+import { logger, useIsConnected, useUser } from '../../kit';
+import { documentStore } from '../../kit/services/documentStore';
 import { RetryNotice } from './RetryNotice';
 import { useAutoRetry } from './useAutoRetry';
 
@@ -11,11 +13,18 @@ import { useAutoRetry } from './useAutoRetry';
 export function RecordWaitingScreen() {
   const { t } = useTranslation('Navigation');
   const { userDataState, retryUserData } = useUser();
+  const isConnected = useIsConnected();
   const unreadable = userDataState === 'unreadable';
   useAutoRetry(unreadable, retryUserData);
-  return unreadable ? (
-    <RetryNotice message={t('recordUnreadable')} onRetry={retryUserData} />
-  ) : (
-    <RetryNotice message={t('recordLoading')} busy />
-  );
+  // The store may be waiting out its own back-off: "Réessayer" reaches the server at once.
+  const retryNow = useCallback(() => {
+    documentStore
+      .get()
+      .reconnect()
+      .catch((error: unknown) => logger('reconnect error', error));
+    retryUserData();
+  }, [retryUserData]);
+  if (unreadable) return <RetryNotice message={t('recordUnreadable')} onRetry={retryUserData} />;
+  if (isConnected === false) return <RetryNotice message={t('offline')} onRetry={retryNow} />;
+  return <RetryNotice message={t('recordLoading')} busy />;
 }

@@ -9,9 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import {
   addCompletedFormId,
+  Body1,
   KeyboardAvoidView,
   logger,
   useTheme,
+  useIsConnected,
   useTimeout,
   useUser,
   WebView,
@@ -20,6 +22,7 @@ import {
 import { notificationsService } from '../../kit/services/notifications';
 import { originOf } from '../../kit/services/webView';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
+import { ServerWaitNotice } from '../navigation/ServerWaitNotice';
 import { formCatalogue, type FormCatalogueRow } from '../questionnaires/catalogue';
 import {
   COMPLETION_MESSAGE,
@@ -59,7 +62,8 @@ export function FormViewScreen() {
   const { t } = useTranslation('Form');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
   const { user, userData, userDocRef, userDataConfirmed } = useUser();
-  const { colors } = useTheme();
+  const { colors, dimensions } = useTheme();
+  const isConnected = useIsConnected();
   const translate = useCallback<FormTranslate>((key, values) => t(key, values), [t]);
   // The questionnaire the patient's screen is decided to be: a new day brings its own.
   const decision = usePatientScreen();
@@ -190,6 +194,17 @@ export function FormViewScreen() {
   return (
     <KeyboardAvoidView style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        <ServerWaitNotice />
+        {isConnected === false && !completedHere ? (
+          // Above the page, never instead of it: answers typed on it stay there until the
+          // connection returns.
+          <Body1
+            accessibilityRole="alert"
+            style={[styles.offline, { padding: dimensions.spacing }]}
+          >
+            {t('offline')}
+          </Body1>
+        ) : null}
         {source && !answeredElsewhere ? (
           <WebView
             ref={webView}
@@ -211,4 +226,5 @@ export function FormViewScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  offline: { textAlign: 'center' },
 });

@@ -24,6 +24,7 @@ import { appExitService } from '../../kit/services/appExit';
 import { images } from '../assets/images';
 import { rootRoutes, type RootParamList } from '../navigation/routes';
 import { usePatientScreen } from '../navigation/usePatientScreen';
+import { ServerWaitNotice } from '../navigation/ServerWaitNotice';
 import { useLogout } from './useLogout';
 
 const PICTURE_SIZE = 144;
@@ -120,6 +121,7 @@ export function HomeScreen() {
       style={[styles.screen, { backgroundColor: colors.surface.appUi }]}
       edges={['bottom', 'left', 'right']}
     >
+      <ServerWaitNotice />
       {/* The message stays centred and the button at the bottom while both fit; larger texts
           scroll instead of pushing the button out of the window. */}
       <ScrollView contentContainerStyle={[styles.content, styles.readable]}>

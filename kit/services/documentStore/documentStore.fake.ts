@@ -287,6 +287,14 @@ export class FakeDocumentStore implements DocumentStore {
     return new Promise<void>((resolve) => this.pendingWaiters.push(resolve));
   }
 
+  /** How many times the store was told to reconnect. */
+  reconnected = 0;
+
+  async reconnect() {
+    await Promise.resolve();
+    this.reconnected += 1;
+  }
+
   async clearLocalData() {
     await Promise.resolve();
     this.localDataCleared += 1;

@@ -2,9 +2,11 @@ import type { FirebaseApp } from 'firebase/app';
 import { type Firestore, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 
 import { getFirebaseApp } from '../firebase/app';
+import { connectivityService } from '../connectivity';
 import { keyValueStore } from '../keyValueStore';
 import { createDurableDocumentStore } from './durableWrites';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
+import { createKeptCopyDocumentStore } from './keptCopies';
 import { createLazyDocumentStore } from './lazyDocumentStore';
 import type { DocumentStore } from './types';
 
@@ -21,13 +23,19 @@ function createNativeFirestore(): DocumentStore {
   const store = createFirestoreDocumentStore(current, async () => {
     if (instances.get(app) === current) instances.delete(app);
   });
-  return createDurableDocumentStore(store, () => keyValueStore.get());
+  return createKeptCopyDocumentStore(
+    createDurableDocumentStore(store, () => keyValueStore.get()),
+    () => keyValueStore.get(),
+    () => connectivityService.get(),
+  );
 }
 
 /**
  * The JS SDK has no persistent cache on React Native (it needs IndexedDB): its pending writes
  * live in memory. Each merge write is therefore also kept in the key-value store until the
- * server takes it, so a write made offline reaches the store after the app was killed. Clearing
+ * server takes it, so a write made offline reaches the store after the app was killed; and the
+ * last copy the server delivered of the subscribed document is kept there too, for a start
+ * without network (keptCopies.ts). Clearing
  * the local data ends the instance and its memory cache; the next use starts a new one.
  */
 export const createDocumentStore = (): DocumentStore =>

@@ -17,7 +17,7 @@ class DurableArrayUnion {
 }
 
 /** A stored value: JSON, with lists, maps and the two store types tagged. */
-type Encoded =
+export type Encoded =
   | string
   | number
   | boolean
@@ -36,7 +36,7 @@ interface PendingWrite {
 const isTimestamp = (value: object): value is StoreTimestamp =>
   typeof (value as StoreTimestamp).toMillis === 'function';
 
-function encode(value: unknown): Encoded {
+export function encode(value: unknown): Encoded {
   if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
     return value as Encoded;
   }
@@ -49,7 +49,7 @@ function encode(value: unknown): Encoded {
   throw new Error(`A durable write cannot hold ${String(value)}`);
 }
 
-function decode(store: DocumentStore, value: Encoded): unknown {
+export function decode(store: DocumentStore, value: Encoded): unknown {
   if (!Array.isArray(value)) return value;
   switch (value[0]) {
     case 'list':

@@ -2,8 +2,10 @@ import {
   arrayUnion,
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
   type DocumentReference,
+  enableNetwork,
   type Firestore,
   getDocFromServer,
   limit,
@@ -121,6 +123,10 @@ export function createFirestoreDocumentStore(
       return at;
     },
     waitForPendingWrites: () => waitForPendingWrites(db),
+    reconnect: async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
     clearLocalData: async () => {
       await terminate(db);
       await clearCache(db);

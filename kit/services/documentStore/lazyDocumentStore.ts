@@ -171,6 +171,11 @@ export function createLazyDocumentStore(load: () => Promise<DocumentStore>): Doc
       if (!loading) return;
       await (await loaded()).waitForPendingWrites();
     },
+    reconnect: async () => {
+      // Nothing loaded, nothing connected.
+      if (!loading) return;
+      await (await loaded()).reconnect();
+    },
     clearLocalData: async () => {
       const store = await loaded();
       // Whatever the outcome, the ended store is not used again.

@@ -82,6 +82,11 @@ export interface DocumentStore {
    * out of reach.
    */
   serverTime(ref: DocRef): Promise<StoreTimestamp>;
+  /**
+   * Drops the connection to the server and opens it again at once, whatever back-off the store
+   * was waiting out: for when the device reports its network back.
+   */
+  reconnect(): Promise<void>;
   /** Resolves once the server has answered every write issued so far; waits while offline. */
   waitForPendingWrites(): Promise<void>;
   /**

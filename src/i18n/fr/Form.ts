@@ -4,6 +4,7 @@ export type FormTexts = {
   followUpTitle: string;
   weeklyFollowUpTitle: string;
   threeMonthTitle: string;
+  offline: string;
 };
 
 export const formTexts: { Form: FormTexts; common: { Form: { title: string } } } = {
@@ -12,6 +13,7 @@ export const formTexts: { Form: FormTexts; common: { Form: { title: string } } }
     followUpTitle: 'Suivi J{{day}}',
     weeklyFollowUpTitle: 'Suivi hebdomadaire',
     threeMonthTitle: 'Questionnaire à 3 mois',
+    offline: 'La connexion à internet est nécessaire pour répondre au questionnaire.',
   },
   common: { Form: { title: 'Questionnaire' } },
 };

@@ -11,6 +11,8 @@ export type NavigationTexts = {
     Form: string;
     Team: string;
   };
+  offline: string;
+  waitingForServer: string;
 };
 
 /** The navigator's own states: the record not yet known, a screen whose code did not load. */
@@ -28,5 +30,9 @@ export const navigationTexts: { Navigation: NavigationTexts } = {
       Form: 'Questionnaire',
       Team: 'Suivi des patients',
     },
+    offline:
+      "Pas de connexion à internet. Votre dossier s'affichera dès que la connexion sera rétablie.",
+    waitingForServer:
+      "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
   },
 };
