@@ -42,7 +42,7 @@ const CHECKING = 'Vérification de votre questionnaire en cours';
 
 const identity = { firstName: 'Léa', lastName: 'Sections', phoneNumber: '0622334455' };
 
-/** The two questionnaires tried: day 0's of one section, day 95's of two (the catalogue's rows). */
+/** The two questionnaires tried: day 0's of one section, day 90's of two (the catalogue's rows). */
 const QUESTIONNAIRES = {
   oneSection: {
     day: 0,
@@ -51,7 +51,7 @@ const QUESTIONNAIRES = {
     occasion: 'D0',
   },
   twoSections: {
-    day: 95,
+    day: 90,
     row: { firstNameId: 210742994, lastNameId: 2099119233, phoneNumberId: 428121024 },
     formId: localFormIds.threeMonth,
     occasion: 'D90',
