@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
@@ -103,7 +103,9 @@ export function useFirstScreenTakeover(
   apply: (values: Record<string, string>) => void,
 ): void {
   const latest = useRef(apply);
-  latest.current = apply;
+  useLayoutEffect(() => {
+    latest.current = apply;
+  });
   useEffect(() => {
     const copy = pageCopy();
     const root = appRoot();
