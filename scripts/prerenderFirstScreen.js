@@ -108,8 +108,8 @@ function writeFirstScreen(html, snapshot) {
 }
 
 /**
- * Runs in the page once the sign-up screen is drawn: its markup, made inert and with no id of the
- * app's, the rules of the page's generated style sheets, and the title's face.
+ * Runs in the page once the sign-up screen is drawn: its markup, with no id of the app's and its
+ * links numbered, the rules of the page's generated style sheets, and the title's face.
  */
 function readFirstScreen(resetStyleId) {
   const root = document.getElementById('root');
@@ -119,6 +119,8 @@ function readFirstScreen(resetStyleId) {
   copy.querySelectorAll('input, textarea').forEach((field) => {
     if (!field.getAttribute('placeholder')) field.setAttribute('placeholder', ' ');
   });
+  const links = copy.querySelectorAll('[role="link"]');
+  links.forEach((link, i) => link.setAttribute('data-first-screen-link', String(i)));
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode?.id !== resetStyleId)
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
@@ -137,6 +139,7 @@ function readFirstScreen(resetStyleId) {
   const style = title && getComputedStyle(title);
   return {
     markup: copy.innerHTML,
+    links: links.length,
     rules,
     title: style && {
       text: title.textContent,
@@ -144,6 +147,26 @@ function readFirstScreen(resetStyleId) {
       weight: style.fontWeight,
     },
   };
+}
+
+/** Opens `url` and waits for the screen to be drawn: fields, fonts, pictures. */
+async function drawn(page, url) {
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      const images = [...(root?.querySelectorAll('img') ?? [])];
+      return (
+        !!root?.querySelector('input') &&
+        document.fonts.status === 'loaded' &&
+        images.every((image) => image.complete)
+      );
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  // The fields' labels take their place from a measured layout.
+  await page.waitForTimeout(500);
 }
 
 /** Draws the visitor's first screen of the site in `siteDir` and reads it. */
@@ -173,22 +196,7 @@ async function snapshotFirstScreen(siteDir) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/`, { waitUntil: 'networkidle', timeout: 60_000 });
-    await page.waitForFunction(
-      () => {
-        const root = document.getElementById('root');
-        const images = [...(root?.querySelectorAll('img') ?? [])];
-        return (
-          !!root?.querySelector('input') &&
-          document.fonts.status === 'loaded' &&
-          images.every((image) => image.complete)
-        );
-      },
-      null,
-      { timeout: 60_000 },
-    );
-    // The fields' labels take their place from a measured layout.
-    await page.waitForTimeout(500);
+    await drawn(page, `${server.url}/`);
     const pathname = new URL(page.url()).pathname;
     if (pathname !== SIGN_UP_PATH) {
       throw new Error(`a visitor's first screen is ${pathname}, not ${SIGN_UP_PATH}.`);
@@ -196,6 +204,14 @@ async function snapshotFirstScreen(siteDir) {
     if (errors.length) throw new Error(`the page failed: ${errors.join(' | ')}`);
     const read = await page.evaluate(readFirstScreen, 'expo-reset');
     const declared = await page.evaluate(() => window.__declaredFaces);
+    // Where each of its links leads, pressed in the app: the page's copy follows it at once.
+    const links = [];
+    for (let i = 0; i < read.links; i += 1) {
+      if (i > 0) await drawn(page, `${server.url}/`);
+      await page.locator('#root [role="link"]').nth(i).click();
+      await page.waitForURL((url) => url.pathname !== SIGN_UP_PATH, { timeout: 30_000 });
+      links.push(new URL(page.url()).pathname);
+    }
     const faces = declared.map(({ family, source, descriptors }) => ({
       family,
       url: /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(source)?.[1] ?? '',
@@ -210,7 +226,10 @@ async function snapshotFirstScreen(siteDir) {
       read.title &&
       faces.find((face) => face.family === read.title.family && face.weight === read.title.weight);
     if (!titleFace) throw new Error("the first screen's title has no font of the app's.");
-    return { markup: read.markup, rules: read.rules, faces, titleFace, title: read.title.text };
+    const markup = read.markup.replace(/ data-first-screen-link="(\d+)"/g, (_, i) =>
+      links[i] ? ` data-first-screen-href="${attribute(links[i])}"` : '',
+    );
+    return { markup, rules: read.rules, faces, titleFace, title: read.title.text };
   } finally {
     await browser.close();
     await server.close();

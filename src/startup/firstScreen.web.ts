@@ -15,6 +15,7 @@ const MATCH_WAIT_MS = 4000;
 const ABANDON_MS = 10_000;
 /** User Timing mark of the takeover: from then on, typing reaches the app. */
 export const TAKEOVER_MARK = 'first-screen:taken-over';
+const PRESSABLE = '[role="button"],[role="link"]';
 
 const pageCopy = () => document.getElementById(FIRST_SCREEN_ID);
 const appRoot = () => document.getElementById('root');
@@ -92,6 +93,13 @@ function takeOver(
     }
   }
   performance.mark(TAKEOVER_MARK);
+  // A button pressed on the copy (recorded by the page shell's script) is pressed on the app's.
+  const shell = window as { __firstScreenPress?: number };
+  const pressed = shell.__firstScreenPress;
+  delete shell.__firstScreenPress;
+  if (typeof pressed === 'number' && pressed >= 0) {
+    root.querySelectorAll<HTMLElement>(PRESSABLE)[pressed]?.click();
+  }
 }
 
 /**
