@@ -126,7 +126,7 @@ describe("the visitor's first screen written into the page", () => {
       const console: string[] = [];
       page.on('console', (message) => console.push(`${message.type()} ${message.text()}`));
       const release = holdAppScript(page);
-      await page.goto(web.server.url + '/', { waitUntil: 'domcontentloaded' });
+      await page.goto(web.server.url + '/', { waitUntil: 'commit' });
       await expectText(page, TITLE);
       const before = await page
         .locator('#first-screen input')
@@ -169,7 +169,7 @@ describe("the visitor's first screen written into the page", () => {
     try {
       const page = await context.newPage();
       let release = holdAppScript(page);
-      await page.goto(web.server.url + '/', { waitUntil: 'domcontentloaded' });
+      await page.goto(web.server.url + '/', { waitUntil: 'commit' });
       await page.locator('#first-screen').getByText('Se connecter', { exact: true }).click();
       await waitForPath(page, '/onboarding/login');
       release();
@@ -177,7 +177,7 @@ describe("the visitor's first screen written into the page", () => {
 
       await page.unrouteAll();
       release = holdAppScript(page);
-      await page.goto(web.server.url + '/', { waitUntil: 'domcontentloaded' });
+      await page.goto(web.server.url + '/', { waitUntil: 'commit' });
       await page
         .locator('#first-screen')
         .getByRole('button', { name: /S'inscrire/i })
