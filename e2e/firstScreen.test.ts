@@ -16,6 +16,7 @@ import {
   screenshot,
   useBrowserSession,
 } from './harness';
+import { appPagePolicy, policyProblems } from '../scripts/prerenderFirstScreen';
 import { patchRecord } from './record';
 
 const TITLE = 'Inscrivez-vous à Meridel';
@@ -101,6 +102,7 @@ describe("the visitor's first screen written into the page", () => {
       ['Roboto Roboto-Regular', 'Roboto Roboto-Medium', 'Montserrat Montserrat-ExtraBold'],
     );
     for (const [, , url] of faces) expect(fs.existsSync(path.join(DIST_DIR, url))).toBe(true);
+    expect(policyProblems(html, appPagePolicy())).toEqual([]);
     // The page shell's script decides before the copy is parsed.
     expect(html.indexOf('data-first-screen')).toBeLessThan(html.indexOf('<div id="first-screen">'));
   });
@@ -163,6 +165,37 @@ describe("the visitor's first screen written into the page", () => {
       await context.close();
     }
   });
+
+  it.each([
+    [360, 640],
+    [412, 823],
+  ])(
+    'fits a %i×%i phone as well: no shift, the fields where the app draws them',
+    async (width, height) => {
+      const context = await newPhoneContext(web.browser, { viewport: { width, height } });
+      try {
+        await context.addInitScript(watchFrames, TITLE);
+        const page = await context.newPage();
+        const release = holdAppScript(page);
+        await page.goto(web.server.url + '/', { waitUntil: 'commit' });
+        await expectText(page, TITLE);
+        const boxes = (selector: string) =>
+          page
+            .locator(selector)
+            .evaluateAll((inputs) =>
+              inputs.map((input) => JSON.stringify(input.getBoundingClientRect())),
+            );
+        const before = await boxes('#first-screen input');
+        release();
+        await tookOver(page);
+        expect(await boxes('#root input')).toEqual(before);
+        await page.waitForTimeout(500);
+        expect((await frames(page)).shift).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('follows its link at once, and presses a button again once the app has taken over', async () => {
     const context = await newPhoneContext(web.browser);

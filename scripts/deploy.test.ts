@@ -34,7 +34,7 @@ fs.writeFileSync(
 const FORM_ID = 'x'.repeat(56);
 const BUGSNAG_KEY = '0a'.repeat(16);
 const READY: Record<string, string> = {
-  // The tools of the rules tests are looked for on it.
+  // The tools of the rules tests and the web build are looked for on it.
   PATH: process.env.PATH ?? '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'api-key',
@@ -277,7 +277,7 @@ describe('dry run and deployment', () => {
 
   it('run every check of the list', () => {
     expect(DEPLOYMENT_CHECKS.map((check) => check.title)).toEqual([
-      'The tools of the rules tests',
+      'The tools of the rules tests and the web build',
       'The settings of a release build',
       'A real project',
       'The web origin and the forms origin',

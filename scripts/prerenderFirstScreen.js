@@ -64,8 +64,8 @@ function appPagePolicy(hostingConfig) {
 
 /**
  * The first screen's style sheet: the fonts as the app declared them, the toolkit's rules, and
- * how the page shows it: over the app's root, hidden by the page shell's script ("off") or while
- * its fonts load ("loading"). Inside it, a field's resting label gives way to what is typed.
+ * how the page shows it: over the app's root, left out by the page shell's script ("off") and not
+ * laid out while its fonts load ("loading"), so that it is drawn once, as it stays. Inside it, a field's resting label gives way to what is typed.
  */
 function firstScreenStyles({ faces, rules }) {
   const fontFaces = faces.map(
@@ -75,8 +75,7 @@ function firstScreenStyles({ faces, rules }) {
   );
   const own = [
     `#${FIRST_SCREEN_ID}{position:fixed;top:0;left:0;width:100%;height:100%;display:flex;z-index:2}`,
-    `[data-first-screen="off"] #${FIRST_SCREEN_ID}{display:none}`,
-    `[data-first-screen="loading"] #${FIRST_SCREEN_ID}{visibility:hidden}`,
+    `[data-first-screen="off"] #${FIRST_SCREEN_ID},[data-first-screen="loading"] #${FIRST_SCREEN_ID}{display:none}`,
     `#${FIRST_SCREEN_ID} div:has(> input:focus, > input:not(:placeholder-shown)) > div [data-testid$="-label-inactive"]{opacity:0!important}`,
   ];
   return [...fontFaces, ...rules, ...own].join('\n');

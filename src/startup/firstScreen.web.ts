@@ -35,7 +35,7 @@ export function prepareFirstScreen(): void {
   const copy = pageCopy();
   if (!copy) return;
   const root = appRoot();
-  if (!root || getComputedStyle(copy).display === 'none') {
+  if (!root || document.documentElement.getAttribute('data-first-screen') === 'off') {
     removeFirstScreen();
     return;
   }

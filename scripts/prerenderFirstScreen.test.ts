@@ -1,0 +1,64 @@
+/**
+ * @jest-environment node
+ */
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { appPagePolicy, policyProblems, writeFirstScreen } from './prerenderFirstScreen';
+
+const shell = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+const snapshot = {
+  markup: '<div class="css-1">Inscrivez-vous</div><input placeholder=" ">',
+  rules: ['.css-1{display:flex}'],
+  faces: [
+    {
+      family: 'Montserrat',
+      url: '/assets/M.1.woff2',
+      weight: '800',
+      style: 'normal',
+      display: 'swap',
+    },
+  ],
+  titleFace: { url: '/assets/M.1.woff2' },
+};
+
+describe('the first screen written into the page', () => {
+  const page = writeFirstScreen(shell, snapshot);
+
+  it('puts the styles, fonts and preload in the head and the copy after the shell script', () => {
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain(
+      '<link rel="preload" href="/assets/M.1.woff2" as="font" type="font/woff2" crossorigin />',
+    );
+    expect(head).toContain(
+      '@font-face{font-family:"Montserrat";src:url("/assets/M.1.woff2") format("woff2");font-weight:800;font-style:normal;font-display:swap}',
+    );
+    expect(head).toContain('.css-1{display:flex}');
+    const copy = page.indexOf('<div id="first-screen">');
+    expect(copy).toBeGreaterThan(page.indexOf("page.setAttribute('data-first-screen'"));
+    expect(copy).toBeLessThan(page.indexOf('</body>'));
+    expect(page.slice(copy)).toContain(snapshot.markup);
+  });
+
+  it('is refused on a page that already holds one', () => {
+    expect(() => writeFirstScreen(page, snapshot)).toThrow('already holds a first screen');
+  });
+
+  it('keeps a style text from closing its element', () => {
+    const written = writeFirstScreen(shell, { ...snapshot, rules: ['a{}</style><script>x()'] });
+    expect(written).not.toContain('</style><script>x()');
+  });
+});
+
+describe("the page policy's hashes", () => {
+  it('allow every inline script of the page as the build writes it', () => {
+    expect(policyProblems(writeFirstScreen(shell, snapshot), appPagePolicy())).toEqual([]);
+  });
+
+  it('name the hash to add for a script they do not allow', () => {
+    const changed = shell.replace('(function () {', '(function () {\n        var changed = 1;');
+    const problems = policyProblems(changed, appPagePolicy());
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/add 'sha256-[A-Za-z0-9+/]+=*'$/);
+  });
+});
