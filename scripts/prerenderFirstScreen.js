@@ -9,7 +9,8 @@
  * sign-up screen has its fonts and picture, the screen's markup, the toolkit's generated styles and
  * the fonts the app declared are written into `index.html`, as `#first-screen`, after the page
  * shell's inline script (which hides it before the first paint for anyone but a visitor on a
- * sign-up address, public/index.html). The app draws its own screen under it and then takes over
+ * sign-up address, public/index.html); the app's scripts are left for that script to start once
+ * the screen is drawn. The app draws its own screen under it and then takes over
  * (src/startup/firstScreen.web.ts). The page's inline scripts must keep their hashes in the
  * hosting rules' page policy: the build stops otherwise.
  */
@@ -103,7 +104,15 @@ function writeFirstScreen(html, snapshot) {
     `${firstScreenStyles(snapshot).replace(/<\/style/gi, '<\\/style')}\n</style>\n`;
   const at = scriptEnd + '</script>'.length;
   const body = `\n<div id="${FIRST_SCREEN_ID}">${snapshot.markup}</div>`;
-  return html.slice(0, at).replace('</head>', `${head}</head>`) + body + html.slice(at);
+  // The app's scripts, inert: the page shell's script starts them once the first screen is drawn.
+  let deferred = 0;
+  const rest = html.slice(at).replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    deferred += 1;
+    return `<script type="text/plain" data-app-script src="${src}"></script>`;
+  });
+  if (deferred === 0)
+    throw new Error('index.html loads no deferred script after its shell script.');
+  return html.slice(0, at).replace('</head>', `${head}</head>`) + body + rest;
 }
 
 /**

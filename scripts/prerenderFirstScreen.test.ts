@@ -6,7 +6,11 @@ import * as path from 'path';
 
 import { appPagePolicy, policyProblems, writeFirstScreen } from './prerenderFirstScreen';
 
-const shell = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+// The page as the export writes it: the shell with the app's deferred scripts.
+const APP_SCRIPT = '/_expo/static/js/web/index-0a1b.js';
+const shell = fs
+  .readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8')
+  .replace('</body>', `<script src="${APP_SCRIPT}" defer></script></body>`);
 const snapshot = {
   markup: '<div class="css-1">Inscrivez-vous</div><input placeholder=" ">',
   rules: ['.css-1{display:flex}'],
@@ -38,6 +42,13 @@ describe('the first screen written into the page', () => {
     expect(copy).toBeGreaterThan(page.indexOf("page.setAttribute('data-first-screen'"));
     expect(copy).toBeLessThan(page.indexOf('</body>'));
     expect(page.slice(copy)).toContain(snapshot.markup);
+  });
+
+  it("leaves the app's scripts for the shell script to start", () => {
+    expect(page).not.toContain(`<script src="${APP_SCRIPT}" defer>`);
+    expect(page).toContain(
+      `<script type="text/plain" data-app-script src="${APP_SCRIPT}"></script>`,
+    );
   });
 
   it('is refused on a page that already holds one', () => {
