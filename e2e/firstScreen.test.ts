@@ -95,11 +95,18 @@ describe("the visitor's first screen written into the page", () => {
     const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
     const copy = html.slice(html.indexOf('<div id="first-screen">'));
     expect(copy).toContain(TITLE);
-    const preload = /<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/.exec(html);
-    expect(preload?.[1]).toMatch(/Montserrat-ExtraBold\.[0-9a-f]+\.woff2$/);
+    // The title's face first, then the others.
+    const preloads = [
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g),
+    ];
+    expect(preloads.map(([, url]) => path.basename(url).split('.')[0])).toEqual([
+      'Montserrat-ExtraBold',
+      'Roboto-Regular',
+    ]);
     const faces = [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
     expect(faces.map(([, family, url]) => `${family} ${path.basename(url).split('.')[0]}`)).toEqual(
-      ['Roboto Roboto-Regular', 'Roboto Roboto-Medium', 'Montserrat Montserrat-ExtraBold'],
+      // The faces the screen draws with: no text of it is in Roboto's medium weight.
+      ['Roboto Roboto-Regular', 'Montserrat Montserrat-ExtraBold'],
     );
     for (const [, , url] of faces) expect(fs.existsSync(path.join(DIST_DIR, url))).toBe(true);
     expect(policyProblems(html, appPagePolicy())).toEqual([]);

@@ -83,7 +83,7 @@ function firstScreenStyles({ faces, rules }) {
 }
 
 /**
- * The page with the first screen written in: its styles and the title face's preload in the head,
+ * The page with the first screen written in: its styles and its fonts' preloads in the head,
  * its markup after the page shell's inline script. Pure, for the tests.
  */
 function writeFirstScreen(html, snapshot) {
@@ -96,9 +96,14 @@ function writeFirstScreen(html, snapshot) {
       "index.html has no page shell's inline script to place the first screen after.",
     );
   }
-  const preload = snapshot.titleFace
-    ? `<link rel="preload" href="${attribute(snapshot.titleFace.url)}" as="font" type="font/woff2" crossorigin />`
-    : '';
+  // Every face is asked for from the head, the title's first: the copy is shown once all are in.
+  const urls = [snapshot.titleFace?.url, ...snapshot.faces.map((face) => face.url)].filter(Boolean);
+  const preload = [...new Set(urls)]
+    .map(
+      (url) =>
+        `<link rel="preload" href="${attribute(url)}" as="font" type="font/woff2" crossorigin />`,
+    )
+    .join('');
   const head =
     `${preload}<style id="${FIRST_SCREEN_STYLE_ID}">\n` +
     `${firstScreenStyles(snapshot).replace(/<\/style/gi, '<\\/style')}\n</style>\n`;
@@ -117,7 +122,8 @@ function writeFirstScreen(html, snapshot) {
 
 /**
  * Runs in the page once the sign-up screen is drawn: its markup, with no id of the app's and its
- * links numbered, the rules of the page's generated style sheets, and the title's face.
+ * links numbered, the rules of the page's generated style sheets, the title's face and the faces
+ * its texts are drawn with.
  */
 function readFirstScreen(resetStyleId) {
   const root = document.getElementById('root');
@@ -132,16 +138,20 @@ function readFirstScreen(resetStyleId) {
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode?.id !== resetStyleId)
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+  const texts = [...root.querySelectorAll('*')].filter((element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.data.trim()),
+  );
+  const faceOf = (style) => ({
+    family: style.fontFamily.replace(/^["']|["']$/g, ''),
+    weight: style.fontWeight,
+  });
   // The title: a heading if the screen marks one, else its largest text.
   let title = root.querySelector('[role="heading"]');
   if (!title) {
     let largest = 0;
-    root.querySelectorAll('div, span').forEach((element) => {
-      const hasText = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.data.trim(),
-      );
+    texts.forEach((element) => {
       const size = parseFloat(getComputedStyle(element).fontSize);
-      if (hasText && size > largest) [largest, title] = [size, element];
+      if (size > largest) [largest, title] = [size, element];
     });
   }
   const style = title && getComputedStyle(title);
@@ -149,11 +159,8 @@ function readFirstScreen(resetStyleId) {
     markup: copy.innerHTML,
     links: links.length,
     rules,
-    title: style && {
-      text: title.textContent,
-      family: style.fontFamily.replace(/^["']|["']$/g, ''),
-      weight: style.fontWeight,
-    },
+    title: style && { text: title.textContent, ...faceOf(style) },
+    used: texts.map((element) => faceOf(getComputedStyle(element))),
   };
 }
 
@@ -237,7 +244,11 @@ async function snapshotFirstScreen(siteDir) {
     const markup = read.markup.replace(/ data-first-screen-link="(\d+)"/g, (_, i) =>
       links[i] ? ` data-first-screen-href="${attribute(links[i])}"` : '',
     );
-    return { markup, rules: read.rules, faces, titleFace, title: read.title.text };
+    // The page declares the faces its copy draws with; the app's own loading brings the others.
+    const used = faces.filter((face) =>
+      read.used.some(({ family, weight }) => face.family === family && face.weight === weight),
+    );
+    return { markup, rules: read.rules, faces: used, titleFace, title: read.title.text };
   } finally {
     await browser.close();
     await server.close();

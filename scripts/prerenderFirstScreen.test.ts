@@ -15,6 +15,7 @@ const snapshot = {
   markup: '<div class="css-1">Inscrivez-vous</div><input placeholder=" ">',
   rules: ['.css-1{display:flex}'],
   faces: [
+    { family: 'Roboto', url: '/assets/R.1.woff2', weight: '400', style: 'normal', display: 'swap' },
     {
       family: 'Montserrat',
       url: '/assets/M.1.woff2',
@@ -29,11 +30,14 @@ const snapshot = {
 describe('the first screen written into the page', () => {
   const page = writeFirstScreen(shell, snapshot);
 
-  it('puts the styles, fonts and preload in the head and the copy after the shell script', () => {
+  it('puts the styles, fonts and preloads in the head and the copy after the shell script', () => {
     const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).toContain(
+    // Every face, the title's first.
+    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+    expect(preloads.map(([link]) => link)).toEqual([
       '<link rel="preload" href="/assets/M.1.woff2" as="font" type="font/woff2" crossorigin />',
-    );
+      '<link rel="preload" href="/assets/R.1.woff2" as="font" type="font/woff2" crossorigin />',
+    ]);
     expect(head).toContain(
       '@font-face{font-family:"Montserrat";src:url("/assets/M.1.woff2") format("woff2");font-weight:800;font-style:normal;font-display:swap}',
     );

@@ -103,7 +103,7 @@ function takeOver(
 }
 
 /**
- * Takes over the page's copy of this screen, once this screen is drawn the same; `fields` names
+ * Takes over the page's copy of this screen, once this screen is drawn the same; `names` names
  * the screen's text fields in the order they appear, `apply` receives what was typed into each.
  */
 export function useFirstScreenTakeover(
