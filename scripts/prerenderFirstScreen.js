@@ -66,7 +66,8 @@ function appPagePolicy(hostingConfig) {
 /**
  * The first screen's style sheet: the fonts as the app declared them, the toolkit's rules, and
  * how the page shows it: over the app's root, left out by the page shell's script ("off") and not
- * laid out while its fonts load ("loading"), so that it is drawn once, as it stays. Inside it, a field's resting label gives way to what is typed.
+ * laid out while its fonts load ("loading"), so that it is drawn once, as it stays. Inside it, a
+ * field's resting label gives way to what is typed.
  */
 function firstScreenStyles({ faces, rules }) {
   const fontFaces = faces.map(
@@ -115,8 +116,9 @@ function writeFirstScreen(html, snapshot) {
     deferred += 1;
     return `<script type="text/plain" data-app-script src="${src}"></script>`;
   });
-  if (deferred === 0)
+  if (deferred === 0) {
     throw new Error('index.html loads no deferred script after its shell script.');
+  }
   return html.slice(0, at).replace('</head>', `${head}</head>`) + body + rest;
 }
 
@@ -269,7 +271,6 @@ async function prerenderFirstScreen(siteDir, hostingConfig) {
 }
 
 module.exports = {
-  FIRST_SCREEN_ID,
   inlineScripts,
   policyProblems,
   appPagePolicy,
