@@ -7,6 +7,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import firebaseJson from '../firebase.cli.json';
+import { findChromium } from '../kit/testing/chromium';
 import { compileHosting } from '../server/hosting';
 import packageJson from '../package.json';
 import {
@@ -160,7 +161,17 @@ describe('deployment checks', () => {
       'is not a service account key file',
     ],
     // The rules tests run on the emulators before anything is built.
-    [{ ...READY, PATH: '', FIRESTORE_EMULATOR_JAR: firestoreEmulatorJar() }, 'Java 17 or newer'],
+    [
+      {
+        ...READY,
+        PATH: '',
+        FIRESTORE_EMULATOR_JAR: firestoreEmulatorJar(),
+        CHROMIUM_PATH: findChromium(),
+      },
+      'Java 17 or newer',
+    ],
+    // The web build draws its first screen in Chromium.
+    [{ ...READY, CHROMIUM_PATH: '/nowhere/chromium' }, 'CHROMIUM_PATH names /nowhere/chromium'],
     [{ ...READY, FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' }, 'FIRESTORE_EMULATOR_JAR names'],
   ])('refuse %#: %s', (env, message) => {
     fs.writeFileSync(path.join(keyDir, 'user.json'), JSON.stringify({ type: 'authorized_user' }));
