@@ -35,6 +35,9 @@ import { SLOW_PHONE } from './lib/throttle.mjs';
 
 const require = createRequire(import.meta.url);
 const { buildServiceWorker } = require('../scripts/buildServiceWorker.js');
+const { prerenderFirstScreen } = require('../scripts/prerenderFirstScreen.js');
+/** The app's mark once it has taken over the page's first screen (src/startup/firstScreen.web.ts). */
+const TAKEOVER_MARK = 'first-screen:taken-over';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
@@ -52,7 +55,8 @@ export const TARGETS = {
   bundleRatio: 1.3,
   initialGzipRatio: 1.0,
   firstScreenRatio: 1.3,
-  slowFirstScreenRatio: 1.0,
+  firstScreenPaintedRatio: 0.3,
+  firstScreenUsableRatio: 1.0,
   returningRatio: 1.5,
   phoneBundleRatio: 1.3,
   phoneStartupRatio: 1.3,
@@ -135,7 +139,8 @@ async function measureBundles(results, failures, parts) {
         outDir: APP_SITE,
         logFile: path.join(LOG_DIR, 'export-app.log'),
       });
-      // As `npm run export:web` does; the baseline, a stock app, has none.
+      // As `npm run export:web` does; the baseline, a stock app, has neither.
+      await prerenderFirstScreen(APP_SITE);
       await buildServiceWorker(APP_SITE);
       return true;
     });
@@ -247,7 +252,7 @@ async function measureSlowFirstScreens(browser, servers, loads, results, failure
     slowFirstScreens(
       browser,
       {
-        app: { url: servers.app.url, text: TEXTS.signUpTitle },
+        app: { url: servers.app.url, text: TEXTS.signUpTitle, usableMark: TAKEOVER_MARK },
         baseline: { url: servers.baseline.url, text: TEXTS.baseline },
       },
       SLOW_PHONE,

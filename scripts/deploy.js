@@ -94,8 +94,8 @@ const httpsUrl = (value) => {
  */
 const DEPLOYMENT_CHECKS = [
   {
-    title: 'The tools of the rules tests',
-    problems: ({ env }) => missingPrerequisites(['node', 'java', 'emulator'], env),
+    title: 'The tools of the rules tests and the web build',
+    problems: ({ env }) => missingPrerequisites(['node', 'java', 'emulator', 'chromium'], env),
   },
   {
     title: 'The settings of a release build',

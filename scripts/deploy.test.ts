@@ -7,6 +7,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import firebaseJson from '../firebase.cli.json';
+import { findChromium } from '../kit/testing/chromium';
 import { compileHosting } from '../server/hosting';
 import packageJson from '../package.json';
 import {
@@ -34,7 +35,7 @@ fs.writeFileSync(
 const FORM_ID = 'x'.repeat(56);
 const BUGSNAG_KEY = '0a'.repeat(16);
 const READY: Record<string, string> = {
-  // The tools of the rules tests are looked for on it.
+  // The tools of the rules tests and the web build are looked for on it.
   PATH: process.env.PATH ?? '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'meridel-etude',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'api-key',
@@ -169,7 +170,17 @@ describe('deployment checks', () => {
       'is not a service account key file',
     ],
     // The rules tests run on the emulators before anything is built.
-    [{ ...READY, PATH: '', FIRESTORE_EMULATOR_JAR: firestoreEmulatorJar() }, 'Java 17 or newer'],
+    [
+      {
+        ...READY,
+        PATH: '',
+        FIRESTORE_EMULATOR_JAR: firestoreEmulatorJar(),
+        CHROMIUM_PATH: findChromium(),
+      },
+      'Java 17 or newer',
+    ],
+    // The web build draws its first screen in Chromium.
+    [{ ...READY, CHROMIUM_PATH: '/nowhere/chromium' }, 'CHROMIUM_PATH names /nowhere/chromium'],
     [{ ...READY, FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' }, 'FIRESTORE_EMULATOR_JAR names'],
   ])('refuse %#: %s', (env, message) => {
     fs.writeFileSync(path.join(keyDir, 'user.json'), JSON.stringify({ type: 'authorized_user' }));
@@ -286,7 +297,7 @@ describe('dry run and deployment', () => {
 
   it('run every check of the list', () => {
     expect(DEPLOYMENT_CHECKS.map((check) => check.title)).toEqual([
-      'The tools of the rules tests',
+      'The tools of the rules tests and the web build',
       'The settings of a release build',
       'A real project',
       'The web origin and the forms origin',

@@ -101,7 +101,7 @@ describe('prerequisites', () => {
   });
 
   it.each([
-    [{ PATH: '' }, 'Chromium, which the browser tests drive, is not on PATH'],
+    [{ PATH: '' }, 'Chromium, which the web build and the browser tests drive, is not on PATH'],
     [{ PATH: '', CHROMIUM_PATH: '/nowhere/chromium' }, 'CHROMIUM_PATH names /nowhere/chromium'],
   ])('name a missing Chromium (%j)', (env, message) => {
     expect(missingPrerequisites(['chromium'], env)).toEqual([expect.stringContaining(message)]);

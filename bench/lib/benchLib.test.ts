@@ -5,9 +5,11 @@ import * as zlib from 'zlib';
 
 import { initialJavaScript, initialScriptPaths } from './bundle.mjs';
 import { modulesRunToScreen, phoneStartupRow } from './phoneStartup.mjs';
+import { slowPhoneRows } from './slowPhone.mjs';
 import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from './sourceMap.mjs';
 import { quantile, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
+import { SLOW_PHONE } from './throttle.mjs';
 
 describe('summary statistics', () => {
   it('interpolates quantiles between closest ranks, whatever the order', () => {
@@ -224,5 +226,39 @@ describe('the table', () => {
     const table = renderTable({}, targets, 2000, new Set(['reminders']));
     expect(row(table, 'Web bundle, initial JS (raw)')).toContain('| skipped |');
     expect(row(table, 'Reminder planning CPU')).toContain('| not measured |');
+  });
+});
+
+describe("the slow phone's first-screen rows", () => {
+  const targets = { firstScreenPaintedRatio: 0.3, firstScreenUsableRatio: 1, returningRatio: 1.5 };
+  const stats = (median: number) => ({
+    n: 5,
+    median,
+    q1: median,
+    q3: median,
+    min: median,
+    max: median,
+  });
+  const rows = (results: object, parts = new Set(['slow'])) =>
+    slowPhoneRows(results, { ...targets, phoneBundleRatio: 1.3 }, parts, SLOW_PHONE, 5);
+
+  it('reads painted and usable against the baseline, each on its own target', () => {
+    const [painted, usable] = rows({
+      slowFirstScreen: {
+        app: stats(300),
+        baseline: stats(1000),
+        usable: { app: stats(1100), baseline: stats(1000) },
+      },
+    });
+    expect(painted[0]).toMatch(/^First screen painted \(its font loaded\), slow phone/);
+    expect(painted.slice(3)).toEqual(['0.30×', 'ratio ≤ 0.3', 'PASS']);
+    expect(usable[0]).toMatch(/^First screen usable \(typing reaches the app\), slow phone/);
+    expect(usable.slice(3)).toEqual(['1.10×', 'ratio ≤ 1', 'MISS']);
+  });
+
+  it('says which part was not measured', () => {
+    const [painted, usable] = rows({});
+    expect([painted[1], usable[1]]).toEqual(['not measured', 'not measured']);
+    expect(rows({}, new Set())[1][1]).toBe('skipped');
   });
 });

@@ -185,7 +185,20 @@ function benchProbe({ firstText, homeText, questionText }) {
  * Loads `url` in a fresh context and gives the ms from navigation start to `text` being visible;
  * with `conditions` (./throttle.mjs), on a slowed CPU and link.
  */
-export async function firstScreenLoad(browser, url, text, { conditions, timeoutMs = 60_000 } = {}) {
+export const firstScreenLoad = async (browser, url, text, options) =>
+  (await firstScreenTimes(browser, url, text, options)).painted;
+
+/**
+ * As `firstScreenLoad`, with when the screen became usable: the User Timing mark `usableMark`
+ * (the app's takeover of the page's copy, after which typing reaches the app), never before the
+ * paint; without a mark, the paint itself (a screen its own script drew).
+ */
+export async function firstScreenTimes(
+  browser,
+  url,
+  text,
+  { conditions, timeoutMs = 60_000, usableMark } = {},
+) {
   const context = await newPhoneContext(browser);
   const workers = conditions && (await throttleServiceWorkers(browser, context, conditions));
   try {
@@ -203,7 +216,20 @@ export async function firstScreenLoad(browser, url, text, { conditions, timeoutM
       const why = errors.length ? `; page errors: ${pageErrors(errors)}` : '';
       throw new Error(`"${text}" did not show on ${url} within ${timeoutMs / 1000} s${why}`);
     }
-    return await page.evaluate(() => window.__bench.firstTextAt);
+    const painted = await page.evaluate(() => window.__bench.firstTextAt);
+    if (!usableMark) return { painted, usable: painted };
+    const mark = async () =>
+      page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime, usableMark);
+    try {
+      await page.waitForFunction(
+        (name) => performance.getEntriesByName(name).length > 0,
+        usableMark,
+        { timeout: timeoutMs, polling: 50 },
+      );
+    } catch {
+      throw new Error(`no "${usableMark}" mark on ${url} within ${timeoutMs / 1000} s`);
+    }
+    return { painted, usable: Math.max(painted, await mark()) };
   } finally {
     await workers?.stop();
     await context.close().catch(() => undefined);

@@ -1,6 +1,11 @@
 // The slow-phone rows: a visitor's first screen and a returning patient's questionnaire on a
 // slowed CPU and link, and the bundle a phone runs. Measured by bench/run.mjs, one row builder.
-import { firstAndRepeatVisit, firstScreenLoad, signedInSession } from './browser.mjs';
+import {
+  firstAndRepeatVisit,
+  firstScreenLoad,
+  firstScreenTimes,
+  signedInSession,
+} from './browser.mjs';
 import { summarize } from './stats.mjs';
 import { kB, ms, NONE, ratioCell, verdict } from './table.mjs';
 import { describeConditions } from './throttle.mjs';
@@ -13,16 +18,27 @@ import { describeConditions } from './throttle.mjs';
 export async function slowFirstScreens(browser, targets, conditions, loads) {
   for (const { url, text } of Object.values(targets)) await firstScreenLoad(browser, url, text);
   const samples = { app: [], baseline: [] };
+  const usable = { app: [], baseline: [] };
   for (let round = 0; round < loads; round += 1) {
     const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const name of order) {
-      const { url, text } = targets[name];
-      samples[name].push(
-        await firstScreenLoad(browser, url, text, { conditions, timeoutMs: 120_000 }),
-      );
+      const { url, text, usableMark } = targets[name];
+      const times = await firstScreenTimes(browser, url, text, {
+        conditions,
+        timeoutMs: 120_000,
+        usableMark,
+      });
+      samples[name].push(times.painted);
+      usable[name].push(times.usable);
     }
   }
-  return { app: summarize(samples.app), baseline: summarize(samples.baseline), samples };
+  return {
+    app: summarize(samples.app),
+    baseline: summarize(samples.baseline),
+    usable: { app: summarize(usable.app), baseline: summarize(usable.baseline) },
+    samples,
+    usableSamples: usable,
+  };
 }
 
 /**
@@ -73,13 +89,25 @@ export function slowPhoneRows(results, targets, parts, conditions, loads) {
   const where = describeConditions(conditions);
   const slow = results.slowFirstScreen;
   const slowRatio = slow && slow.app.median / slow.baseline.median;
+  // A visitor's first screen: drawn (the page's copy), then usable (the app has taken it over).
+  const of = (n) => `slow phone (${where}), compressed, median of ${n ?? loads} cold loads`;
   rows.push([
-    `First screen, slow phone (${where}), compressed, median of ${slow?.app.n ?? loads} cold loads`,
+    `First screen painted (its font loaded), ${of(slow?.app.n)}`,
     slow ? times(slow.app) : missing('slow'),
     slow ? times(slow.baseline) : missing('slow'),
     ratioCell(slowRatio),
-    `ratio ≤ ${targets.slowFirstScreenRatio}`,
-    verdict(slowRatio, (value) => value <= targets.slowFirstScreenRatio),
+    `ratio ≤ ${targets.firstScreenPaintedRatio}`,
+    verdict(slowRatio, (value) => value <= targets.firstScreenPaintedRatio),
+  ]);
+  const usable = slow?.usable;
+  const usableRatio = usable && usable.app.median / usable.baseline.median;
+  rows.push([
+    `First screen usable (typing reaches the app), ${of(usable?.app.n)}`,
+    usable ? times(usable.app) : missing('slow'),
+    usable ? times(usable.baseline) : missing('slow'),
+    ratioCell(usableRatio),
+    `ratio ≤ ${targets.firstScreenUsableRatio}`,
+    verdict(usableRatio, (value) => value <= targets.firstScreenUsableRatio),
   ]);
 
   const back = results.returningPatient;

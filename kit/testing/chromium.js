@@ -34,7 +34,7 @@ function findChromium(env = process.env) {
   const found = onPath('chromium', env);
   if (found) return found;
   throw new Error(
-    'Chromium, which the browser tests drive, is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH.',
+    'Chromium, which the web build and the browser tests drive, is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH.',
   );
 }
 

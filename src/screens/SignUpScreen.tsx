@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Formik } from 'formik';
-import { useMemo, useState } from 'react';
+import { Formik, type FormikProps } from 'formik';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 import * as yup from 'yup';
@@ -23,6 +23,7 @@ import {
 } from '../../kit';
 import { images } from '../assets/images';
 import { onboardingRoutes, type OnboardingParamList } from '../navigation/routes';
+import { useFirstScreenTakeover } from '../startup/firstScreen';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -30,6 +31,9 @@ export const MIN_PASSWORD_LENGTH = 8;
 export const isPasswordLongEnough = (password: string) => password.length >= MIN_PASSWORD_LENGTH;
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/** The screen's text fields, in the order they appear. */
+const FIELDS = ['email', 'password'] as const;
 
 /**
  * Account creation. It never navigates after a registration: the navigator replaces the visitor
@@ -43,6 +47,15 @@ export function SignUpScreen() {
   const { register, setError, error, loading } = useUser();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+
+  const formRef = useRef<FormikProps<{ email: string; password: string }>>(null);
+  // On the web the page may show this screen before the app's code ran: what was typed there is kept.
+  useFirstScreenTakeover(FIELDS, (values) => {
+    void formRef.current?.setFieldValue('email', values.email);
+    void formRef.current?.setFieldValue('password', values.password);
+    setEmail(values.email);
+    setPassword(values.password);
+  });
 
   // The fields bind to this form; its own submit is never used.
   const form = useMemo(
@@ -94,7 +107,7 @@ export function SignUpScreen() {
           />
         }
       >
-        <Formik {...form}>
+        <Formik innerRef={formRef} {...form}>
           <View>
             <View style={styles.top}>
               <Image

@@ -1,0 +1,7 @@
+/** Phones draw their first screen themselves: nothing to take over. */
+export function prepareFirstScreen(): void {}
+
+export function useFirstScreenTakeover(
+  _fields: readonly string[],
+  _apply: (values: Record<string, string>) => void,
+): void {}
