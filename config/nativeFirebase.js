@@ -54,7 +54,7 @@ function checkNativeFirebaseProject(files, env = process.env) {
       `The JavaScript Firebase settings name the project "${expected}" ` +
         `(EXPO_PUBLIC_FIREBASE_PROJECT_ID${isBlank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ? ' unset: the emulator project' : ''}), ` +
         `but ${wrong.map(({ file, id }) => `${file} names "${id}"`).join(' and ')}. ` +
-        'Use the Google services files of the same project (see the README, "Phone builds").',
+        'Use the Google services files of the same project (see docs/phone-builds.md).',
     );
   }
 }

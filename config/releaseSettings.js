@@ -44,7 +44,7 @@ function checkReleaseSettings(
   if (missing.length > 0) {
     throw new Error(
       `${what} needs these settings, which are not set: ${missing.join(', ')}. ` +
-        'Set them in the environment of the build (see the README, "Deployment settings").',
+        'Set them in the environment of the build (see docs/deploying.md, "Settings").',
     );
   }
 }

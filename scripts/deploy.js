@@ -7,7 +7,7 @@
  *   npm run deploy               checks, the rules tests, the web build, then the deployment
  *   npm run deploy -- --dry-run  the same checks, then lists the steps it would run
  *
- * Settings and credentials come from the environment only (see README, "Deploying").
+ * Settings and credentials come from the environment only (see docs/deploying.md).
  */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -267,7 +267,7 @@ function deploymentWarnings(env) {
     ? ['FIREBASE_TOKEN is left out: the service account of GOOGLE_APPLICATION_CREDENTIALS deploys.']
     : [
         'FIREBASE_TOKEN is deprecated by the Firebase CLI and will stop working in a later version: ' +
-          'deploy with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, README "Deploying").',
+          'deploy with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, docs/deploying.md).',
       ];
 }
 

@@ -32,7 +32,7 @@ function releaseBuildProblem(siteRoot) {
   return info.emulators === false
     ? undefined
     : `The web build in ${siteRoot} was made for the local emulators (project ${info.firebaseProjectId}): ` +
-        'make it again with the deployment settings (README, "Deploying") before serving it with --production.';
+        'make it again with the deployment settings (docs/deploying.md) before serving it with --production.';
 }
 
 module.exports = { BUILD_INFO_FILE, buildInfo, releaseBuildProblem };

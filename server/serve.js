@@ -325,7 +325,7 @@ function optionsFromEnvironment(argv, env) {
     throw new Error(
       `A production server needs these settings, which are not set: ${missing.join(', ')} ` +
         '(the form service origin the form pages come from, the public origins of the app and of ' +
-        'the form pages, and the form ids of the web build; see the README, "Self-hosted").',
+        'the form pages, and the form ids of the web build; see docs/deploying.md, "Self-hosted").',
     );
   }
   const appOrigin = originSetting(env.EXPO_PUBLIC_WEB_ORIGIN, 'EXPO_PUBLIC_WEB_ORIGIN');
