@@ -2,7 +2,7 @@
 // form pages from the forms origin (EXPO_PUBLIC_FORMS_ORIGIN), which holds nothing of the app: a
 // page script there can reach neither the app's window nor its stored session.
 // Plain CommonJS, for the build script and the deploy command.
-const { setting } = require('./releaseSettings');
+const { setting } = require('./settings');
 
 const originOf = (value) => {
   try {

@@ -535,7 +535,7 @@ describe('the documented deployment settings', () => {
           [
             ...fs
               .readFileSync(path.join(scripts, name), 'utf8')
-              .matchAll(/firebaseProjectId:"([^"]*)"/g),
+              .matchAll(/EXPO_PUBLIC_FIREBASE_PROJECT_ID:"([^"]*)"/g),
           ].map(([, id]) => id),
         );
       return { projects, info: JSON.parse(fs.readFileSync(path.join(out, 'build.json'), 'utf8')) };

@@ -9,6 +9,7 @@ const fs = require('fs');
 const path = require('path');
 const readline = require('readline');
 
+const { EMULATORS } = require('../config/settings');
 const { phoneNumberCell, toCsv } = require('../src/team/csv');
 const { resolveTarget, UsageError } = require('./team');
 
@@ -41,7 +42,8 @@ async function resolveStudyTarget(env) {
   if (target.kind === 'emulator' && !firestoreEmulator) {
     throw new UsageError(
       'FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not: set both ' +
-        '(127.0.0.1:9099 and 127.0.0.1:8080 for npm run emulators), or neither for the project.',
+        `(${EMULATORS.host}:${EMULATORS.authPort} and ${EMULATORS.host}:${EMULATORS.firestorePort} ` +
+        'for npm run emulators), or neither for the project.',
     );
   }
   if (target.kind === 'project' && firestoreEmulator) {

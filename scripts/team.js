@@ -7,10 +7,10 @@
 // npm start or npm run emulators when it answers. With none, it stops with an error.
 const fs = require('fs');
 
-const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
+const { EMULATORS, LOCAL_PROJECT_ID } = require('../config/settings');
 
 /** Where npm start and npm run emulators run the Auth emulator (scripts/emulators.sh). */
-const LOCAL_AUTH_EMULATOR = '127.0.0.1:9099';
+const LOCAL_AUTH_EMULATOR = `${EMULATORS.host}:${EMULATORS.authPort}`;
 
 class UsageError extends Error {}
 

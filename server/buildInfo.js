@@ -7,17 +7,13 @@
 const fs = require('fs');
 const path = require('path');
 
-const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
-const { setting } = require('../config/releaseSettings');
+const { firebaseProjectId, usesEmulators } = require('../config/settings');
 
 const BUILD_INFO_FILE = 'build.json';
 
-/** The Firebase side of a build made with `env`, by the rule of config/index.ts. */
+/** The Firebase side of a build made with `env`. */
 function buildInfo(env) {
-  const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  const emulators =
-    env.EXPO_PUBLIC_USE_EMULATORS === '1' || env.EXPO_PUBLIC_USE_EMULATORS === 'true' || !projectId;
-  return { firebaseProjectId: projectId ?? LOCAL_PROJECT_ID, emulators };
+  return { firebaseProjectId: firebaseProjectId(env), emulators: usesEmulators(env) };
 }
 
 /** Why the build in `siteRoot` must not be served to patients, or undefined. */

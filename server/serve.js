@@ -22,6 +22,7 @@ const {
 const { createFormProxy, originSetting } = require('../functions/formProxy');
 const localFormIds = require('../config/localFormIds.json');
 const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
+const { EMULATORS, emulatorHost } = require('../config/settings');
 const { releaseBuildProblem } = require('./buildInfo');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE } = require('./hosting');
 
@@ -307,12 +308,15 @@ function optionsFromEnvironment(argv, env) {
   const port = portSetting(env, 'PORT', DEFAULT_PORT);
   const formsPort = env.FORMS_PORT?.trim() ? portSetting(env, 'FORMS_PORT', 0) : undefined;
   if (!argv.includes('--production')) {
-    const emulatorHost = env.EXPO_PUBLIC_EMULATOR_HOST?.trim() || LOOPBACK;
+    const emulators = emulatorHost(env);
     return {
       port,
       formsPort,
       forms: 'local',
-      connectSources: [`http://${emulatorHost}:9099`, `http://${emulatorHost}:8080`],
+      connectSources: [
+        `http://${emulators}:${EMULATORS.authPort}`,
+        `http://${emulators}:${EMULATORS.firestorePort}`,
+      ],
     };
   }
   const missing = [
