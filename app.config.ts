@@ -59,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-build-properties',
         // Static frameworks, with the Firebase SDK from CocoaPods: the native Firebase modules refuse
-        // static linkage with their Swift packages (see the README, "Phone builds").
+        // static linkage with their Swift packages (see docs/phone-builds.md).
         { ios: { useFrameworks: 'static' } },
       ],
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],

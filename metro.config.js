@@ -11,13 +11,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 config.transformer.minifierPath = require.resolve('./scripts/metroMinifier');
 // Metro's cache is shared by every checkout on the machine and does not key on what a transform
-// writes into its output: the EXPO_PUBLIC_ settings (a build would reuse an emulator build's) and
-// the absolute path of the minifier above (a build would call another checkout's).
+// writes into its output: the EXPO_PUBLIC_ settings (a build would reuse an emulator build's), the
+// emulators' ports (config/babelEmulatorPorts.js) and the absolute path of the minifier above (a
+// build would call another checkout's).
 const publicSettings = Object.entries(process.env)
   .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
   .sort(([a], [b]) => (a < b ? -1 : 1));
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
-  .update(JSON.stringify([__dirname, publicSettings]))
+  .update(JSON.stringify([__dirname, publicSettings, require('./firebase.cli.json').emulators]))
   .digest('hex')}`;
 // The web build's fonts (src/fonts/web).
 config.resolver.assetExts.push('woff2');

@@ -7,41 +7,27 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import localFormIds from './localFormIds.json';
+import {
+  EMULATORS,
+  LOCAL_API_KEY,
+  LOCAL_PROJECT_ID,
+  emulatorHost,
+  firebaseProjectId,
+  publicEnvironment,
+  setting,
+  usesEmulators,
+} from './settings';
 
-const env = {
-  formServiceUrl: process.env.EXPO_PUBLIC_FORM_SERVICE_URL,
-  formsOrigin: process.env.EXPO_PUBLIC_FORMS_ORIGIN,
-  formIdPreOp: process.env.EXPO_PUBLIC_FORM_ID_PRE_OP,
-  formIdDaily: process.env.EXPO_PUBLIC_FORM_ID_DAILY,
-  formIdDay2: process.env.EXPO_PUBLIC_FORM_ID_DAY_2,
-  formIdDay7: process.env.EXPO_PUBLIC_FORM_ID_DAY_7,
-  formIdWeekly: process.env.EXPO_PUBLIC_FORM_ID_WEEKLY,
-  formIdThreeMonth: process.env.EXPO_PUBLIC_FORM_ID_THREE_MONTH,
-  patientInformationLink: process.env.EXPO_PUBLIC_PATIENT_INFORMATION_LINK,
-  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
-  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
-  bugsnagApiKey: process.env.EXPO_PUBLIC_BUGSNAG_API_KEY,
-  placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY,
-  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-  firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-  firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-  firebaseMeasurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
-  useEmulators: process.env.EXPO_PUBLIC_USE_EMULATORS,
-  emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
-};
-
-const blankToUndefined = (value: string | undefined) =>
-  value === undefined || value.trim() === '' ? undefined : value.trim();
+const env = publicEnvironment();
+/** A setting's trimmed value; a blank one counts as unset. */
+const read = (name: string) => setting(env, name);
 
 const pageOrigin = (): string | undefined => {
   const location = (globalThis as { location?: { origin?: string } }).location;
   return location?.origin && location.origin !== 'null' ? location.origin : undefined;
 };
 
-export const LOCAL_PROJECT_ID = 'demo-meridel';
+export { LOCAL_PROJECT_ID };
 export const LOCAL_ORIGIN = 'http://127.0.0.1:8081';
 export const LOCAL_FORMS_ORIGIN = 'http://127.0.0.1:8082';
 
@@ -53,9 +39,6 @@ const localFormsOrigin = (origin: string | undefined): string | undefined => {
 
 /** Local form ids served by the stand-in form service (`server/formService`). */
 export { localFormIds };
-
-const projectId = blankToUndefined(env.firebaseProjectId);
-const useEmulators = env.useEmulators === '1' || env.useEmulators === 'true' || !projectId;
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -95,11 +78,11 @@ export interface Config {
 
 const expoConfig = Constants.expoConfig;
 const formsOrigin = (
-  blankToUndefined(env.formsOrigin) ??
+  read('EXPO_PUBLIC_FORMS_ORIGIN') ??
   localFormsOrigin(pageOrigin()) ??
   LOCAL_FORMS_ORIGIN
 ).replace(/\/+$/, '');
-const emulatorHost = blankToUndefined(env.emulatorHost) ?? '127.0.0.1';
+const emulatorsHost = emulatorHost(env);
 
 export const config: Config = {
   appVersion: expoConfig?.version ?? '1.0.3',
@@ -109,36 +92,36 @@ export const config: Config = {
   formServiceUrl:
     Platform.OS === 'web'
       ? formsOrigin
-      : (blankToUndefined(env.formServiceUrl) ?? formsOrigin).replace(/\/+$/, ''),
+      : (read('EXPO_PUBLIC_FORM_SERVICE_URL') ?? formsOrigin).replace(/\/+$/, ''),
   formsOrigin,
   formIds: {
-    preOp: blankToUndefined(env.formIdPreOp) ?? localFormIds.preOp,
-    daily: blankToUndefined(env.formIdDaily) ?? localFormIds.daily,
-    day2: blankToUndefined(env.formIdDay2) ?? localFormIds.day2,
-    day7: blankToUndefined(env.formIdDay7) ?? localFormIds.day7,
-    weekly: blankToUndefined(env.formIdWeekly) ?? localFormIds.weekly,
-    threeMonth: blankToUndefined(env.formIdThreeMonth) ?? localFormIds.threeMonth,
+    preOp: read('EXPO_PUBLIC_FORM_ID_PRE_OP') ?? localFormIds.preOp,
+    daily: read('EXPO_PUBLIC_FORM_ID_DAILY') ?? localFormIds.daily,
+    day2: read('EXPO_PUBLIC_FORM_ID_DAY_2') ?? localFormIds.day2,
+    day7: read('EXPO_PUBLIC_FORM_ID_DAY_7') ?? localFormIds.day7,
+    weekly: read('EXPO_PUBLIC_FORM_ID_WEEKLY') ?? localFormIds.weekly,
+    threeMonth: read('EXPO_PUBLIC_FORM_ID_THREE_MONTH') ?? localFormIds.threeMonth,
   },
-  patientInformationLink: blankToUndefined(env.patientInformationLink),
-  termsUrl: blankToUndefined(env.termsUrl),
-  webOrigin: blankToUndefined(env.webOrigin) ?? pageOrigin() ?? LOCAL_ORIGIN,
-  bugsnagApiKey: blankToUndefined(env.bugsnagApiKey),
-  placesApiKey: blankToUndefined(env.placesApiKey),
+  patientInformationLink: read('EXPO_PUBLIC_PATIENT_INFORMATION_LINK'),
+  termsUrl: read('EXPO_PUBLIC_TERMS_URL'),
+  webOrigin: read('EXPO_PUBLIC_WEB_ORIGIN') ?? pageOrigin() ?? LOCAL_ORIGIN,
+  bugsnagApiKey: read('EXPO_PUBLIC_BUGSNAG_API_KEY'),
+  placesApiKey: read('EXPO_PUBLIC_PLACES_API_KEY'),
   firebase: {
     // The emulators accept any API key; a real project must supply its own.
-    apiKey: blankToUndefined(env.firebaseApiKey) ?? 'demo-api-key',
-    authDomain: blankToUndefined(env.firebaseAuthDomain),
-    projectId: projectId ?? LOCAL_PROJECT_ID,
-    storageBucket: blankToUndefined(env.firebaseStorageBucket),
-    messagingSenderId: blankToUndefined(env.firebaseMessagingSenderId),
-    appId: blankToUndefined(env.firebaseAppId),
-    measurementId: blankToUndefined(env.firebaseMeasurementId),
+    apiKey: read('EXPO_PUBLIC_FIREBASE_API_KEY') ?? LOCAL_API_KEY,
+    authDomain: read('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'),
+    projectId: firebaseProjectId(env),
+    storageBucket: read('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: read('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+    appId: read('EXPO_PUBLIC_FIREBASE_APP_ID'),
+    measurementId: read('EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID'),
   },
-  useEmulators,
+  useEmulators: usesEmulators(env),
   emulators: {
-    authUrl: `http://${emulatorHost}:9099`,
-    firestoreHost: emulatorHost,
-    firestorePort: 8080,
+    authUrl: `http://${emulatorsHost}:${EMULATORS.authPort}`,
+    firestoreHost: emulatorsHost,
+    firestorePort: EMULATORS.firestorePort,
   },
 };
 

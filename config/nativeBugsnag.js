@@ -2,7 +2,7 @@
 // prebuild writes from EXPO_PUBLIC_BUGSNAG_API_KEY, and the release check that it is the setting's.
 const fs = require('fs');
 
-const { setting } = require('./releaseSettings');
+const { setting } = require('./settings');
 
 const MANIFEST_KEY = 'com.bugsnag.android.API_KEY';
 

@@ -4,10 +4,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { isBlank } = require('./releaseSettings');
-
-/** The emulator project, used when no Firebase project is set (keep equal to config/index.ts). */
-const LOCAL_PROJECT_ID = 'demo-meridel';
+const { LOCAL_PROJECT_ID, firebaseProjectId, isBlank } = require('./settings');
 
 /**
  * The files to build with: the study team's (paths in GOOGLE_SERVICES_JSON and
@@ -37,15 +34,9 @@ function nativeProjectId(file) {
   return id.trim();
 }
 
-/** The project the JavaScript side talks to. */
-const jsProjectId = (env = process.env) =>
-  isBlank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID)
-    ? LOCAL_PROJECT_ID
-    : env.EXPO_PUBLIC_FIREBASE_PROJECT_ID.trim();
-
 /** Throws, naming each file, when a native file names another project than the JavaScript. */
 function checkNativeFirebaseProject(files, env = process.env) {
-  const expected = jsProjectId(env);
+  const expected = firebaseProjectId(env);
   const wrong = files
     .map((file) => ({ file, id: nativeProjectId(file) }))
     .filter(({ id }) => id !== expected);
@@ -54,7 +45,7 @@ function checkNativeFirebaseProject(files, env = process.env) {
       `The JavaScript Firebase settings name the project "${expected}" ` +
         `(EXPO_PUBLIC_FIREBASE_PROJECT_ID${isBlank(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ? ' unset: the emulator project' : ''}), ` +
         `but ${wrong.map(({ file, id }) => `${file} names "${id}"`).join(' and ')}. ` +
-        'Use the Google services files of the same project (see the README, "Phone builds").',
+        'Use the Google services files of the same project (see docs/phone-builds.md).',
     );
   }
 }

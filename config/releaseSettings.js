@@ -1,5 +1,6 @@
 // Settings a release build (phones, or the web deployed for patients) cannot do without. Plain
 // CommonJS so that the Expo app config, build scripts and the deploy command can all read it.
+const { isBlank, setting } = require('./settings');
 
 /** The six questionnaires' form id settings. */
 const FORM_ID_SETTINGS = [
@@ -24,11 +25,6 @@ const REQUIRED_RELEASE_SETTINGS = [
 /** Further settings of a phone release: Bugsnag is started natively and needs its key there. */
 const PHONE_RELEASE_SETTINGS = ['EXPO_PUBLIC_BUGSNAG_API_KEY'];
 
-const isBlank = (value) => value === undefined || String(value).trim() === '';
-
-/** A setting's trimmed value, or undefined when it is unset or blank. */
-const setting = (env, name) => (isBlank(env[name]) ? undefined : String(env[name]).trim());
-
 /** The names of the required settings that `env` leaves unset or blank. */
 function missingReleaseSettings(env = process.env, names = REQUIRED_RELEASE_SETTINGS) {
   return names.filter((name) => isBlank(env[name]));
@@ -44,7 +40,7 @@ function checkReleaseSettings(
   if (missing.length > 0) {
     throw new Error(
       `${what} needs these settings, which are not set: ${missing.join(', ')}. ` +
-        'Set them in the environment of the build (see the README, "Deployment settings").',
+        'Set them in the environment of the build (see docs/deploying.md, "Settings").',
     );
   }
 }
@@ -56,6 +52,7 @@ function checkPhoneReleaseSettings(env = process.env, what = 'A phone release bu
 
 module.exports = {
   FORM_ID_SETTINGS,
+  // The blank rule, for the callers that take it from here.
   isBlank,
   setting,
   REQUIRED_RELEASE_SETTINGS,

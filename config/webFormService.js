@@ -2,7 +2,7 @@
 // form pages from the forms origin (EXPO_PUBLIC_FORMS_ORIGIN), which holds nothing of the app: a
 // page script there can reach neither the app's window nor its stored session.
 // Plain CommonJS, for the build script and the deploy command.
-const { setting } = require('./releaseSettings');
+const { setting } = require('./settings');
 
 const originOf = (value) => {
   try {
@@ -25,7 +25,7 @@ function webFormServiceProblem(env = process.env, what = 'The web build') {
     // Unset, a local build takes the port after its page's own.
     return webOrigin?.startsWith('https:')
       ? `${what} is served from ${webOrigin} but EXPO_PUBLIC_FORMS_ORIGIN is not set: give the ` +
-          'origin of its own that serves the form pages (README, "Deploying").'
+          'origin of its own that serves the form pages (docs/deploying.md).'
       : undefined;
   }
   const formsOrigin = originOf(formsSetting);
@@ -35,7 +35,7 @@ function webFormServiceProblem(env = process.env, what = 'The web build') {
   if (formsOrigin === webOrigin) {
     return (
       `EXPO_PUBLIC_FORMS_ORIGIN is the app’s own origin (${webOrigin}): a form page there could ` +
-      'read the patient’s session. Serve the form pages from an origin of their own (README, "Deploying").'
+      'read the patient’s session. Serve the form pages from an origin of their own (docs/deploying.md).'
     );
   }
   return undefined;

@@ -16,7 +16,7 @@ const PASSWORD = 'Equipe-motdepasse-1';
 const PROFILE = 'Informations personnelles';
 const TEAM_VIEW = 'Suivi des patients';
 
-/** Signs up on the screens, as the README asks the first team member to, up to the profile. */
+/** Signs up on the screens, as docs/running-the-study.md asks the first team member to, up to the profile. */
 async function signUpToProfile(app: AppPage, email: string) {
   const { page } = app;
   await expectText(page, 'Inscrivez-vous à Meridel');

@@ -10,7 +10,7 @@
  *                                the checks, then the proxy function alone with all its settings
  *                                (a rollback of the function from an earlier release's checkout)
  *
- * Settings and credentials come from the environment only (see README, "Deploying").
+ * Settings and credentials come from the environment only (see docs/deploying.md).
  */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -277,7 +277,7 @@ function deploymentWarnings(env) {
     ? ['FIREBASE_TOKEN is left out: the service account of GOOGLE_APPLICATION_CREDENTIALS deploys.']
     : [
         'FIREBASE_TOKEN is deprecated by the Firebase CLI and will stop working in a later version: ' +
-          'deploy with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, README "Deploying").',
+          'deploy with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, docs/deploying.md).',
       ];
 }
 

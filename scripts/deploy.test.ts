@@ -524,10 +524,10 @@ describe('credentials by token', () => {
   });
 });
 
-/** The settings block of the README's "Deploying", each "…" given a sample value. */
-function readmeSettings(home: string): Record<string, string> {
-  const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-  const deploying = readme.slice(readme.indexOf('\n## Deploying\n'));
+/** The settings block of docs/deploying.md's "Deploying", each "…" given a sample value. */
+function documentedSettings(home: string): Record<string, string> {
+  const doc = fs.readFileSync(path.join(repoRoot, 'docs', 'deploying.md'), 'utf8');
+  const deploying = doc.slice(doc.indexOf('\n## Deploying\n'));
   const [, block] = /\*\*Settings\*\*[^`]*```sh\n([\s\S]*?)```/.exec(deploying) ?? [];
   const samples: Record<string, string> = {
     EXPO_PUBLIC_FIREBASE_API_KEY: 'web-api-key',
@@ -554,10 +554,10 @@ function readmeSettings(home: string): Record<string, string> {
   return settings;
 }
 
-describe('the README’s deployment settings', () => {
+describe('the documented deployment settings', () => {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-home-'));
   afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
-  const settings = readmeSettings(home);
+  const settings = documentedSettings(home);
   const keyPath = settings.GOOGLE_APPLICATION_CREDENTIALS;
   fs.mkdirSync(path.dirname(keyPath), { recursive: true });
   fs.writeFileSync(
@@ -633,7 +633,7 @@ describe('the README’s deployment settings', () => {
           [
             ...fs
               .readFileSync(path.join(scripts, name), 'utf8')
-              .matchAll(/firebaseProjectId:"([^"]*)"/g),
+              .matchAll(/EXPO_PUBLIC_FIREBASE_PROJECT_ID:"([^"]*)"/g),
           ].map(([, id]) => id),
         );
       return { projects, info: JSON.parse(fs.readFileSync(path.join(out, 'build.json'), 'utf8')) };

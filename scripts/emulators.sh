@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Starts the Firebase Auth emulator and the Firestore emulator on 127.0.0.1 for project demo-meridel.
+# Starts the Firebase Auth emulator and the Firestore emulator on 127.0.0.1 for the emulator project
+# (demo-meridel), at the ports of firebase.cli.json.
 #   scripts/emulators.sh              runs them until interrupted
 #   scripts/emulators.sh CMD ARGS...  runs CMD while they are up and exits with its status
 # Both are stopped on every exit. Settings: FIRESTORE_EMULATOR_JAR (path of the Firestore emulator jar,
@@ -8,19 +9,19 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-PROJECT=demo-meridel
-HOST=127.0.0.1
-AUTH_PORT=9099
-FIRESTORE_PORT=8080
-FIRESTORE_WS_PORT=9150
-HUB_PORT=4400
-LOGGING_PORT=4500
 TIMEOUT=${EMULATOR_START_TIMEOUT:-60}
 
 fail() {
   echo "emulators: $*" >&2
   exit 1
 }
+
+# The project and the ports of config/settings.js (the ports are those of firebase.cli.json).
+read -r PROJECT HOST AUTH_PORT FIRESTORE_PORT FIRESTORE_WS_PORT HUB_PORT LOGGING_PORT < <(
+  node -e 'const { LOCAL_PROJECT_ID: p, EMULATORS: e } = require("./config/settings");
+    console.log(p, e.host, e.authPort, e.firestorePort, e.firestoreWebSocketPort, e.hubPort, e.loggingPort);'
+)
+[ -n "${LOGGING_PORT:-}" ] || fail "config/settings.js did not give the emulators' project and ports."
 
 # --- Prerequisites -------------------------------------------------------------------------------
 node scripts/prerequisites.js java emulator || exit 1

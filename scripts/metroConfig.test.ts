@@ -29,7 +29,7 @@ describe("Metro's cache key", () => {
     clone = fs.mkdtempSync(path.join(os.tmpdir(), 'metro-config-'));
     fs.copyFileSync(path.join(repoRoot, 'metro.config.js'), path.join(clone, 'metro.config.js'));
     fs.copyFileSync(path.join(repoRoot, 'package.json'), path.join(clone, 'package.json'));
-    for (const name of ['node_modules', 'scripts'])
+    for (const name of ['node_modules', 'scripts', 'firebase.cli.json'])
       fs.symlinkSync(path.join(repoRoot, name), path.join(clone, name));
   });
   afterAll(() => fs.rmSync(clone, { recursive: true, force: true }));

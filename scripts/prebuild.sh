@@ -21,7 +21,7 @@ if [ $# -gt 0 ]; then
   target=$(mkdir -p "$1" && cd "$1" && pwd)
   # Only what the app config, its plugins and the native build phases read; prebuild also rewrites
   # this copy's package.json.
-  cp -R app.json app.config.ts firebase.json package.json index.ts tsconfig.json config plugins "$target/"
+  cp -R app.json app.config.ts firebase.json firebase.cli.json package.json index.ts tsconfig.json config plugins "$target/"
   mkdir -p "$target/src"
   cp -R src/fonts src/assets "$target/src/"
   ln -sfn "$root/node_modules" "$target/node_modules"

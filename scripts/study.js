@@ -11,6 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const readline = require('readline');
 
+const { EMULATORS } = require('../config/settings');
 const { appendAudit, unrecordedError } = require('./audit');
 const {
   adminApp,
@@ -60,7 +61,8 @@ async function resolveStudyTarget(
   if (authEmulator && !firestoreEmulator) {
     throw new UsageError(
       'FIREBASE_AUTH_EMULATOR_HOST is set but FIRESTORE_EMULATOR_HOST is not: set both ' +
-        '(127.0.0.1:9099 and 127.0.0.1:8080 for npm run emulators), or neither for the project.',
+        `(${EMULATORS.host}:${EMULATORS.authPort} and ${EMULATORS.host}:${EMULATORS.firestorePort} ` +
+        'for npm run emulators), or neither for the project.',
     );
   }
   if (firestoreEmulator && !authEmulator && !env.GOOGLE_APPLICATION_CREDENTIALS?.trim()) {

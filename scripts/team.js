@@ -9,11 +9,11 @@
 const fs = require('fs');
 
 const { appendAudit, unrecordedError } = require('./audit');
-const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
+const { EMULATORS, LOCAL_PROJECT_ID } = require('../config/settings');
 
 /** Where npm start and npm run emulators run the emulators (scripts/emulators.sh). */
-const LOCAL_AUTH_EMULATOR = '127.0.0.1:9099';
-const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8080';
+const LOCAL_AUTH_EMULATOR = `${EMULATORS.host}:${EMULATORS.authPort}`;
+const LOCAL_FIRESTORE_EMULATOR = `${EMULATORS.host}:${EMULATORS.firestorePort}`;
 
 class UsageError extends Error {}
 

@@ -7,19 +7,16 @@
 const fs = require('fs');
 const path = require('path');
 
-const { LOCAL_PROJECT_ID } = require('../config/nativeFirebase');
-const { setting } = require('../config/releaseSettings');
+const { firebaseProjectId, setting, usesEmulators } = require('../config/settings');
 
 const BUILD_INFO_FILE = 'build.json';
 
-/** The Firebase side of a build made with `env`, by the rule of config/index.ts. */
+/** The Firebase side of a build made with `env`. */
 function buildInfo(env) {
-  const projectId = setting(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  const emulators =
-    env.EXPO_PUBLIC_USE_EMULATORS === '1' || env.EXPO_PUBLIC_USE_EMULATORS === 'true' || !projectId;
+  const emulators = usesEmulators(env);
   // Web analytics runs only with a measurement id and a real project (config/index.ts).
   const analytics = !emulators && !!setting(env, 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID');
-  return { firebaseProjectId: projectId ?? LOCAL_PROJECT_ID, emulators, analytics };
+  return { firebaseProjectId: firebaseProjectId(env), emulators, analytics };
 }
 
 /** Whether the build in `siteRoot` runs web analytics, by its build.json; false without one. */
@@ -45,7 +42,7 @@ function releaseBuildProblem(siteRoot) {
   return info.emulators === false
     ? undefined
     : `The web build in ${siteRoot} was made for the local emulators (project ${info.firebaseProjectId}): ` +
-        'make it again with the deployment settings (README, "Deploying") before serving it with --production.';
+        'make it again with the deployment settings (docs/deploying.md) before serving it with --production.';
 }
 
 module.exports = { BUILD_INFO_FILE, buildInfo, buildRunsAnalytics, releaseBuildProblem };

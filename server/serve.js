@@ -22,6 +22,7 @@ const {
 const { createFormProxy, originSetting } = require('../functions/formProxy');
 const localFormIds = require('../config/localFormIds.json');
 const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
+const { EMULATORS, emulatorHost } = require('../config/settings');
 const { buildRunsAnalytics, releaseBuildProblem } = require('./buildInfo');
 const { addSources, loadHosting, DEFAULT_CONFIG_FILE, TAG_MANAGER_SOURCE } = require('./hosting');
 
@@ -311,12 +312,15 @@ function optionsFromEnvironment(argv, env) {
   const port = portSetting(env, 'PORT', DEFAULT_PORT);
   const formsPort = env.FORMS_PORT?.trim() ? portSetting(env, 'FORMS_PORT', 0) : undefined;
   if (!argv.includes('--production')) {
-    const emulatorHost = env.EXPO_PUBLIC_EMULATOR_HOST?.trim() || LOOPBACK;
+    const emulators = emulatorHost(env);
     return {
       port,
       formsPort,
       forms: 'local',
-      connectSources: [`http://${emulatorHost}:9099`, `http://${emulatorHost}:8080`],
+      connectSources: [
+        `http://${emulators}:${EMULATORS.authPort}`,
+        `http://${emulators}:${EMULATORS.firestorePort}`,
+      ],
     };
   }
   const missing = [
@@ -329,7 +333,7 @@ function optionsFromEnvironment(argv, env) {
     throw new Error(
       `A production server needs these settings, which are not set: ${missing.join(', ')} ` +
         '(the form service origin the form pages come from, the public origins of the app and of ' +
-        'the form pages, and the form ids of the web build; see the README, "Self-hosted").',
+        'the form pages, and the form ids of the web build; see docs/deploying.md, "Self-hosted").',
     );
   }
   const appOrigin = originSetting(env.EXPO_PUBLIC_WEB_ORIGIN, 'EXPO_PUBLIC_WEB_ORIGIN');

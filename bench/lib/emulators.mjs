@@ -1,6 +1,11 @@
 // The local Firebase services for the browser journey: scripts/emulators.sh, or the emulators
 // already running on their fixed ports (those are left running).
-import { emulatorsAnswer, patchDocument } from '../../kit/testing/emulators.js';
+import {
+  AUTH_URL,
+  FIRESTORE_URL,
+  emulatorsAnswer,
+  patchDocument,
+} from '../../kit/testing/emulators.js';
 import { delay, start, tail } from './proc.mjs';
 
 /** Makes sure both emulators answer; gives `stop()` (a no-op for emulators we did not start). */
@@ -45,7 +50,7 @@ export function localServices({ repoRoot, logFile, log }) {
       if (now !== source) {
         log(
           now === 'borrowed'
-            ? 'using the emulators already running on 9099 and 8080'
+            ? `using the emulators already running at ${AUTH_URL} and ${FIRESTORE_URL}`
             : 'started the emulators (scripts/emulators.sh)',
         );
         source = now;

@@ -2,9 +2,9 @@
 export const PROJECT_ID: string;
 /** The emulators accept any API key; this is the one the app's local settings use. */
 export const API_KEY: string;
-/** The Auth emulator's base address (FIREBASE_AUTH_EMULATOR_HOST, else 127.0.0.1:9099). */
+/** The Auth emulator's base address (FIREBASE_AUTH_EMULATOR_HOST, else that of firebase.cli.json). */
 export const AUTH_URL: string;
-/** The Firestore emulator's base address (FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080). */
+/** The Firestore emulator's base address (FIRESTORE_EMULATOR_HOST, else that of firebase.cli.json). */
 export const FIRESTORE_URL: string;
 
 /** Whether both emulators answer (any HTTP status). */

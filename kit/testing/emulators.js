@@ -1,14 +1,15 @@
 'use strict';
 /**
- * Admin and user access to the local Auth and Firestore emulators (project demo-meridel, started
+ * Admin and user access to the local Auth and Firestore emulators (the emulator project, started
  * by scripts/emulators.sh), for the browser tests, the emulator-backed Jest tests and the
  * benchmark. Every request is bounded in time.
  */
-const PROJECT_ID = 'demo-meridel';
-// The emulators accept any API key; this is the one the app's local settings use.
-const API_KEY = 'demo-api-key';
-const AUTH_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const FIRESTORE_URL = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
+const { EMULATORS, LOCAL_API_KEY, LOCAL_PROJECT_ID } = require('../../config/settings');
+
+const PROJECT_ID = LOCAL_PROJECT_ID;
+const API_KEY = LOCAL_API_KEY;
+const AUTH_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `${EMULATORS.host}:${EMULATORS.authPort}`}`;
+const FIRESTORE_URL = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? `${EMULATORS.host}:${EMULATORS.firestorePort}`}`;
 const DOCUMENTS = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const ADMIN = { Authorization: 'Bearer owner' };
 const REQUEST_TIMEOUT_MS = 10_000;

@@ -7,7 +7,7 @@ import { TEST_EMAIL, TEST_UID, renderWithUser } from '../../kit/user/testing';
 import { advance, NOW, recordOnDay } from '../screens/questionnaireTestHelpers';
 import { formHintFor, hintedAddress } from './formHint';
 import { FORM_HINT_KEY } from './formHintKey';
-import { EARLY_FRAME_WAIT_MS, FormHintKeeper } from './useFormHint';
+import { UNTAKEN_EARLY_FRAME_LIMIT_MS, FormHintKeeper } from './useFormHint';
 
 /** What the page shell leaves on the window; the element only as far as the app uses it. */
 function shellFrame(url: string) {
@@ -53,7 +53,7 @@ describe('the form page hint on the web', () => {
     expect(Object.values(hint?.days ?? {})[0]).toBe(todaysAddress(record));
 
     // Nothing took it (the home screen held back): it goes.
-    await act(() => jest.advanceTimersByTimeAsync(EARLY_FRAME_WAIT_MS));
+    await act(() => jest.advanceTimersByTimeAsync(UNTAKEN_EARLY_FRAME_LIMIT_MS));
     expect(frame.remove).toHaveBeenCalledTimes(1);
     expect(earlyFrameUrl()).toBeUndefined();
   });

@@ -15,7 +15,7 @@ const loadHintBuilder = () => import('../screens/FormViewScreen');
  * How long the shell's early frame may wait for the questionnaire screen once the record says it
  * is due; past that (the home screen held back), it goes and the screen opens its own.
  */
-export const EARLY_FRAME_WAIT_MS = 10_000;
+export const UNTAKEN_EARLY_FRAME_LIMIT_MS = 10_000;
 
 const save = (value: string | undefined) =>
   (value === undefined
@@ -50,7 +50,8 @@ export function useFormHint(): void {
         const early = earlyFrameUrl();
         if (early !== undefined && early !== hintedAddress(hint, now)) dropEarlyFrame();
         void save(hint && JSON.stringify(hint));
-        if (earlyFrameUrl() !== undefined) timer = setTimeout(dropEarlyFrame, EARLY_FRAME_WAIT_MS);
+        if (earlyFrameUrl() !== undefined)
+          timer = setTimeout(dropEarlyFrame, UNTAKEN_EARLY_FRAME_LIMIT_MS);
       },
       (error: unknown) => {
         logger('form hint error', error);
