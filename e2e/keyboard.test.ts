@@ -193,13 +193,13 @@ describe('the patient journey with the keyboard and a screen reader', () => {
     const frame = page.frames().find((f) => f.url().includes('/viewform'))!;
     const focusedInFrame = () =>
       frame.evaluate(() => {
-        const active = document.activeElement as HTMLInputElement | null;
+        const active = document.activeElement;
         if (!active || active === document.body) return { kind: 'none', checked: false };
-        if (active.type === 'radio') {
-          const group = document.querySelectorAll<HTMLInputElement>(
-            `input[type=radio][name="${active.name}"]`,
-          );
-          return { kind: 'radio', checked: [...group].some((radio) => radio.checked) };
+        // The service's choices are custom controls: a radio group of role="radio" elements.
+        if (active.getAttribute('role') === 'radio') {
+          const group = active.closest('[role="radiogroup"]');
+          const checked = !!group?.querySelector('[role="radio"][aria-checked="true"]');
+          return { kind: 'radio', checked };
         }
         return { kind: (active.textContent ?? '').trim(), checked: false };
       });
