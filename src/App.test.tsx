@@ -113,7 +113,7 @@ describe('App', () => {
     });
 
     it('from a complete cached copy shows the questionnaire marked as waiting for the server, and without network says it is needed', async () => {
-      const record = completeRecord({ completedFormIds: [] });
+      const record = completeRecord({ completedFormIds: [] }, today());
       signIn(record);
       fakeDocumentStore().holdServer(`login/${TEST_UID}`, record as Record<string, unknown>);
       fakeConnectivity().setConnected(false);

@@ -124,7 +124,7 @@ describe("the server's last copy of the record, kept on the phone", () => {
   it('starts a run without network from the kept copy, and the store resumes at once when the network is reported back', async () => {
     const email = uniqueEmail('offline-start');
     const first = await startRun('kept-1', email, network.port, true);
-    await first.store.setMerge(first.ref, { firstName: 'Ana', completedFormIds: ['D0'] });
+    await first.store.setMerge(first.ref, { firstName: 'Ana', completedFormIds: [] });
     await until(() => first.deliveries.some(fromServer), 15_000);
     first.stop();
     await terminate(first.db);
@@ -136,7 +136,7 @@ describe("the server's last copy of the record, kept on the phone", () => {
     second.connectivity.setConnected(false);
     await until(() => second.deliveries.length > 0, 5_000);
     expect(second.deliveries[0].meta.fromCache).toBe(true);
-    expect(second.deliveries[0].data).toMatchObject({ firstName: 'Ana', completedFormIds: ['D0'] });
+    expect(second.deliveries[0].data).toMatchObject({ firstName: 'Ana', completedFormIds: [] });
 
     // Long enough offline for the store's own back-off to reach well beyond a few seconds.
     await new Promise((resolve) => setTimeout(resolve, 30_000));
