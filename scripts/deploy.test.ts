@@ -431,7 +431,10 @@ describe('what the deployment says', () => {
     const { status, output } = recorded(READY, [], repoRoot, { now: () => (clock += 95_000) });
     expect(status).toBe(0);
     const lines = output.split('\n').filter(Boolean);
-    expect(lines.slice(0, 2)).toEqual(['== The checks', '- The tools of the rules tests']);
+    expect(lines.slice(0, 2)).toEqual([
+      '== The checks',
+      '- The tools of the rules tests and the web build',
+    ]);
     expect(lines).toContain('(the checks took 1 min 35 s)');
     const steps = deploymentSteps(READY);
     const started = lines.filter((line) => line.startsWith('== ') && line !== '== The checks');
