@@ -6,7 +6,7 @@ const { withAppBuildGradle } = require('expo/config-plugins');
 
 const MARK = '// Release builds: the upload keystore';
 
-/** The settings the generated build reads; README, "Phone builds". */
+/** The settings the generated build reads; docs/phone-builds.md. */
 const UPLOAD_KEYSTORE_SETTINGS = [
   'ANDROID_UPLOAD_KEYSTORE',
   'ANDROID_UPLOAD_STORE_PASSWORD',
@@ -31,7 +31,7 @@ def checkUploadKeystore = tasks.register("checkUploadKeystore") {
     doLast {
         def missing = [${UPLOAD_KEYSTORE_SETTINGS.map((name) => `"${name}"`).join(', ')}].findAll { !System.getenv(it) }
         if (!missing.isEmpty()) {
-            throw new GradleException("A release build is signed with the upload keystore: set " + missing.join(", ") + " (README, Phone builds).")
+            throw new GradleException("A release build is signed with the upload keystore: set " + missing.join(", ") + " (docs/phone-builds.md).")
         }
         def keystore = file(System.getenv("ANDROID_UPLOAD_KEYSTORE"))
         if (!keystore.isFile()) {

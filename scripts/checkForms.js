@@ -138,7 +138,7 @@ function settingsFrom(env) {
   );
   if (missing.length > 0) {
     throw new Error(
-      `Set ${missing.join(', ')} (as the phone builds have them; see the README, "The study team's forms").`,
+      `Set ${missing.join(', ')} (as the phone builds have them; see docs/running-the-study.md, "The study team's forms").`,
     );
   }
   return {
@@ -166,7 +166,7 @@ async function main(env = process.env, { fetch: get = fetch, output = process.st
   output.write(`${text}\n`);
   if (!ok) {
     output.write(
-      'A form that fails a check would not work in the app: mend it in the form service (see the README), or the catalogue.\n',
+      'A form that fails a check would not work in the app: mend it in the form service (see docs/running-the-study.md), or the catalogue.\n',
     );
   }
   return ok ? 0 : 1;

@@ -332,7 +332,7 @@ function firebaseFailureHint(env) {
   if (!keyFile) {
     return (
       'FIREBASE_TOKEN deployed: check that it is current ("firebase login:ci" again), or deploy ' +
-      'with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, README "Deploying").'
+      'with a service account key instead (GOOGLE_APPLICATION_CREDENTIALS, docs/deploying.md).'
     );
   }
   return [

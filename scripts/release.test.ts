@@ -199,14 +199,10 @@ describe('npm run release', () => {
   });
 });
 
-describe('the README’s commands for running the study', () => {
-  const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-  const section = readme.slice(
-    readme.indexOf('\n## Running the study\n'),
-    readme.indexOf('\n## Phone builds'),
-  );
+describe('the commands of docs/running-the-study.md', () => {
+  const doc = fs.readFileSync(path.join(repoRoot, 'docs', 'running-the-study.md'), 'utf8');
   // Commands in code blocks and in backticks (which may span lines), continuation lines joined.
-  const joined = section.replace(/\\\n\s*/g, ' ');
+  const joined = doc.replace(/\\\n\s*/g, ' ');
   const commands = [
     ...joined.matchAll(/^ {3,4}((?:npx firebase|gcloud) .*)$/gm),
     ...joined.matchAll(/`((?:npx firebase|gcloud) [^`]*)`/g),
@@ -226,7 +222,7 @@ describe('the README’s commands for running the study', () => {
   });
 
   it('stop both sites and the function at the end of the study', () => {
-    const end = section.slice(section.indexOf('### The end of the study'));
+    const end = doc.slice(doc.indexOf('\n## The end of the study\n'));
     expect(end).toContain('hosting:disable --site <app site>');
     expect(end).toContain('hosting:disable --site <forms site>');
     expect(end).toContain('functions:delete formProxy --region europe-west1');
@@ -234,8 +230,8 @@ describe('the README’s commands for running the study', () => {
 
   it('roll the function back with the deploy command’s own settings step', () => {
     const packageJson = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
-    expect(section).toContain('npm run deploy -- --function-only');
-    expect(section).not.toMatch(/printf .*FORM_SERVICE_UPSTREAM/);
+    expect(doc).toContain('npm run deploy -- --function-only');
+    expect(doc).not.toMatch(/printf .*FORM_SERVICE_UPSTREAM/);
     expect(packageJson.scripts.release).toBe('node scripts/release.js');
     expect(packageJson.scripts['team:list']).toBe('node scripts/team.js list');
   });
