@@ -33,6 +33,17 @@ export async function openApp(context: BrowserContext, url: string): Promise<App
   return { page, errors, dialogs };
 }
 
+/** User Timing mark of the app's takeover of the page's first screen (src/startup/firstScreen.web.ts). */
+export const TAKEOVER_MARK = 'first-screen:taken-over';
+
+/** Until the app has taken over the sign-up screen that the page drew first. */
+export async function waitForTakeover(page: Page) {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    TAKEOVER_MARK,
+  );
+}
+
 /** The visible element holding exactly this text. */
 export const byText = (page: Page | FrameLocator, text: string): Locator =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();

@@ -8,7 +8,16 @@ import {
   startOfLocalDay,
   wipeAccounts,
 } from '../kit/testing/emulators';
-import { button, expectText, field, openApp, typeInto, waitForFormPage, waitForPath } from './app';
+import {
+  button,
+  expectText,
+  field,
+  openApp,
+  TAKEOVER_MARK,
+  typeInto,
+  waitForFormPage,
+  waitForPath,
+} from './app';
 import {
   DIST_DIR,
   newPhoneContext,
@@ -20,7 +29,6 @@ import { appPagePolicy, policyProblems } from '../scripts/prerenderFirstScreen';
 import { patchRecord } from './record';
 
 const TITLE = 'Inscrivez-vous à Meridel';
-const TAKEOVER_MARK = 'first-screen:taken-over';
 
 /**
  * Run at the start of every document: counts the frames, and those in which the sign-up screen

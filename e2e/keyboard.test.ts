@@ -10,6 +10,7 @@ import {
   RETURN_HOME_TIMEOUT_MS,
   waitForFormPage,
   waitForPath,
+  waitForTakeover,
 } from './app';
 import { screenshot, useBrowserSession } from './harness';
 import { readRecord, waitForRecord } from './record';
@@ -81,6 +82,8 @@ describe('the patient journey with the keyboard and a screen reader', () => {
     await clearFirestore();
     await web.context.grantPermissions(['notifications'], { origin: web.server.url });
     app = await openApp(web.context, web.server.url + '/');
+    // The page's own copy of the sign-up screen shows first; the walk starts on the app's.
+    await waitForTakeover(app.page);
   });
 
   it('names the screen and the app in the page title of the visitor screens', async () => {

@@ -310,7 +310,10 @@ describe.each(['android', 'ios'] as const)('the %s bundle drawn', (platform) => 
     const { run, commit } = await firstScreen(
       platform,
       { ...nativeSide(), storage: signedInPatient() },
-      (candidate) => candidate.views('RNCWebView').length > 0,
+      // The notice waits a moment for the server before it shows.
+      (candidate) =>
+        candidate.views('RNCWebView').length > 0 &&
+        candidate.texts().includes(navigationTexts.Navigation.waitingForServer),
     );
     sawNoError(run);
     const [webView] = commit.views('RNCWebView');
@@ -327,10 +330,12 @@ describe.each(['android', 'ios'] as const)('the %s bundle drawn', (platform) => 
     const { run, commit } = await firstScreen(
       platform,
       { ...nativeSide(), storage: signedInPatient(), connected: false },
-      (candidate) => candidate.texts().includes(formTexts.Form.offline),
+      (candidate) =>
+        candidate.texts().includes(formTexts.Form.offline) &&
+        candidate.texts().includes(navigationTexts.Navigation.waitingForServer),
     );
     sawNoError(run);
-    expect(commit.texts()).toContain(navigationTexts.Navigation.waitingForServer);
+    expect(commit.texts()).toContain(formTexts.Form.offline);
   });
 
   it('tells a patient without network and without a kept copy that the connection is missing', async () => {

@@ -122,11 +122,9 @@ describe('App', () => {
       await screen.findByText(
         'La connexion à internet est nécessaire pour répondre au questionnaire.',
       );
-      expect(
-        screen.getByText(
-          "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
-        ),
-      ).toBeTruthy();
+      await screen.findByText(
+        "En attente du serveur : votre dossier s'affiche tel qu'il a été reçu la dernière fois.",
+      );
 
       act(() => fakeConnectivity().setConnected(true));
       act(() => fakeDocumentStore().releaseServer(`login/${TEST_UID}`));
