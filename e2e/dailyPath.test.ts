@@ -186,7 +186,11 @@ describe("the patient's daily path under ordinary conditions", () => {
 
     await expectText(page, 'Suivi J3');
     await waitForFormPage(page);
-    expect(await readRecord(account.uid)).toEqual({ ...started, phoneNumber: '0698765432' });
+    expect(await readRecord(account.uid)).toEqual({
+      ...started,
+      phoneNumber: '0698765432',
+      email: account.email,
+    });
   });
 
   it("starts the follow-up on the server's day when the device clock is a little off", async () => {

@@ -154,6 +154,8 @@ describe('the study team view', () => {
         lastName: p.lastName,
         phoneNumber: p.phone,
         completedFormIds: p.done,
+        // Léa's record was written before the app kept the account's address.
+        ...(p.key === 'lea' ? {} : { email: `${p.key}@example.com` }),
       });
       await setDaysSinceReference(accounts[p.key].uid, p.day);
     }
@@ -231,19 +233,21 @@ describe('the study team view', () => {
     expect(content.charCodeAt(0)).toBe(0xfeff);
     const lines = content.slice(1).trimEnd().split('\r\n');
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
-    expect(lines[0].split(';').slice(0, 5)).toEqual([
+    expect(lines[0].split(';').slice(0, 6)).toEqual([
       'Identifiant',
       'Nom',
       'Prénom',
       'Téléphone',
       `Date de référence (${zone})`,
+      'Adresse e-mail',
     ]);
-    expect(lines.slice(1).map((line) => line.split(';').slice(0, 4))).toEqual([
-      [accounts.paul.uid, 'Bernard', 'Paul', '06 22 22 22 22'],
-      [accounts.claire.uid, 'Fontaine', 'Claire', '06 11 11 11 11'],
-      [accounts.lea.uid, 'Moreau', 'Léa', '06 33 33 33 33'],
+    const cells = lines.slice(1).map((line) => line.split(';'));
+    expect(cells.map((line) => [...line.slice(0, 4), line[5]])).toEqual([
+      [accounts.paul.uid, 'Bernard', 'Paul', '06 22 22 22 22', 'paul@example.com'],
+      [accounts.claire.uid, 'Fontaine', 'Claire', '06 11 11 11 11', 'claire@example.com'],
+      [accounts.lea.uid, 'Moreau', 'Léa', '06 33 33 33 33', ''],
     ]);
-    expect(lines[1].split(';')[9]).toBe('2');
+    expect(cells[0][10]).toBe('2');
   });
 
   it('shows the grid of occasions in the CSV’s order, with the cohort’s rates', async () => {

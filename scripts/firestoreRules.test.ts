@@ -306,6 +306,53 @@ describe('completedFormIds follows the calendar', () => {
   });
 });
 
+describe("the account's e-mail address in the record", () => {
+  const as = (uid: string, email?: string, claims: object = {}) =>
+    testEnv
+      .authenticatedContext(uid, { ...(email === undefined ? {} : { email }), ...claims })
+      .firestore();
+  const asTeam = () => as('team', 'equipe@chu.example', { admin: true });
+
+  it('takes the address of the caller’s identity token, at creation and later', async () => {
+    const db = as('alice', 'alice@example.com');
+    const record = doc(db, 'login/alice');
+    await assertSucceeds(setDoc(record, { email: 'alice@example.com' }, { merge: true }));
+    await assertSucceeds(setDoc(record, completeRecord, { merge: true }));
+    expect((await getDoc(record)).data()?.email).toBe('alice@example.com');
+  });
+
+  it.each([
+    ['another address', 'alice@example.com', 'bob@example.com'],
+    ['the address in another case', 'alice@example.com', 'Alice@example.com'],
+    ['a number', 'alice@example.com', 42],
+    ['any address, for an account without one', undefined, 'alice@example.com'],
+    ['an empty text, for an account without one', undefined, ''],
+  ])('refuses %s', async (_case, tokenEmail, email) => {
+    await seed('login/alice', completeRecord);
+    await assertFails(
+      setDoc(doc(as('alice', tokenEmail), 'login/alice'), { email }, { merge: true }),
+    );
+  });
+
+  it('keeps a record whose stored address is no longer the account’s writable', async () => {
+    await seed('login/alice', { ...completeRecord, email: 'old@example.com' });
+    const record = doc(as('alice', 'new@example.com'), 'login/alice');
+    await assertSucceeds(setDoc(record, { phoneNumber: '0698765432' }, { merge: true }));
+    await assertFails(setDoc(record, { email: 'other@example.com' }, { merge: true }));
+    await assertSucceeds(setDoc(record, { email: 'new@example.com' }, { merge: true }));
+  });
+
+  it('the team reads and lists records holding it, and writes none', async () => {
+    await seed('login/alice', { ...completeRecord, email: 'alice@example.com' });
+    await assertSucceeds(getDoc(doc(asTeam(), 'login/alice')));
+    const listed = await assertSucceeds(getDocs(collection(asTeam(), 'login')));
+    expect(listed.docs.map((d) => d.data().email)).toEqual(['alice@example.com']);
+    await assertFails(
+      setDoc(doc(asTeam(), 'login/alice'), { email: 'equipe@chu.example' }, { merge: true }),
+    );
+  });
+});
+
 describe('the server time under the record', () => {
   const clock = (db = asAlice(), id = 'now') => doc(db, `login/alice/clock/${id}`);
 

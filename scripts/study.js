@@ -102,7 +102,7 @@ function exportedRecord(id, data, email, timeZone) {
 /** The records as the team view's CSV writes them: same opening columns, dates and numbers. */
 function recordsCsv(records, timeZone) {
   return toCsv(
-    [...recordHeader(timeZone), 'Adresse e-mail', 'Questionnaires envoyés'],
+    [...recordHeader(timeZone), 'Questionnaires envoyés'],
     records.map((record) => [
       ...recordCells(
         {
@@ -111,7 +111,6 @@ function recordsCsv(records, timeZone) {
         },
         timeZone,
       ),
-      record.email,
       record.completedFormIds.join(' '),
     ]),
   );

@@ -9,7 +9,13 @@ import { createAuth } from '../services/auth/auth';
 import { documentStore } from '../services/documentStore';
 import { createDocumentStore } from '../services/documentStore/documentStore';
 import { fakePushToken } from '../services/pushToken/pushToken.fake';
-import { deleteAllApps, installEmulatorServices, uniqueEmail } from '../testing/emulatorTesting';
+import {
+  deleteAllApps,
+  installEmulatorServices,
+  signInSecondClient,
+  uniqueEmail,
+  waitForDoc,
+} from '../testing/emulatorTesting';
 import { readOobCodes, setEmailPrivacy } from '../testing/emulators';
 import { userContext, type UserContextValue } from './userContext';
 import { UserProvider } from './UserProvider';
@@ -53,7 +59,7 @@ afterEach(async () => {
 });
 
 describe('UserProvider on the Auth and Firestore emulators', () => {
-  it('register signs the new account in, and the push-token write creates its record', async () => {
+  it('register signs the new account in; the push-token write creates its record, which then takes the address', async () => {
     fakePushToken().token = 'phone-a';
     const { context } = await settledProvider();
     const email = uniqueEmail();
@@ -61,8 +67,30 @@ describe('UserProvider on the Auth and Firestore emulators', () => {
     expect(context()).toMatchObject({ error: undefined, loading: false, initializing: false });
     expect(context().user?.email).toBe(email);
     expect(context().userDocRef?.path).toBe(`login/${context().user?.uid}`);
-    await waitFor(() => expect(context().userData).toEqual({ pushTokens: { 'phone-a': true } }), {
+    await waitFor(
+      () => expect(context().userData).toEqual({ pushTokens: { 'phone-a': true }, email }),
+      { timeout: 4000 },
+    );
+  });
+
+  it("a record written before the app kept the address takes the account's at sign-in", async () => {
+    const { email, uid } = await existingAccount();
+    const profile = { firstName: 'Anne', lastName: 'Martin', phoneNumber: '0612345678' };
+    await authService.get().signIn(email, PASSWORD);
+    await documentStore.get().setMerge(documentStore.get().doc('login', uid), profile);
+    await authService.get().signOut();
+
+    const { context } = await settledProvider();
+    await act(() => context().login(email, PASSWORD));
+    await waitFor(() => expect(context().userData).toEqual({ ...profile, email }), {
       timeout: 4000,
+    });
+    // What the server holds, read by a second client of the account.
+    const other = await signInSecondClient(`check-${uid}`, email, PASSWORD);
+    const record = other.store.doc('login', uid);
+    expect(await waitForDoc(other.store, record, (d) => d?.email === email)).toEqual({
+      ...profile,
+      email,
     });
   });
 

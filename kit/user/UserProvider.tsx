@@ -8,6 +8,7 @@ import { useDynamicLinks } from './useDynamicLinks';
 import { usePayments } from './usePayments';
 import { usePublishedValue } from './usePublishedValue';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
+import { useRecordEmail } from './useRecordEmail';
 import { userContext, type UserContextValue } from './userContext';
 import { useSession } from './useSession';
 import { useUserRecord } from './useUserRecord';
@@ -27,6 +28,7 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
   const record = useUserRecord(user, session.userKnown, options);
   const payments = usePayments(record.userDocRef);
   usePushTokenRegistration(user, record.userDocRef);
+  useRecordEmail(user, record.userDocRef, record.userData);
   const account = useAccountOperations({
     confirmationMail,
     user,

@@ -18,7 +18,10 @@ export const TEST_EMAIL = 'patient@example.com';
 export const TEST_PASSWORD = 'password123';
 export const TEST_UID = 'patient-uid';
 
-/** A complete record whose reference date is 00:00 UTC of `referenceDay` (default 2026-01-05). */
+/**
+ * A complete record of the test account (its address included) whose reference date is 00:00 UTC
+ * of `referenceDay` (default 2026-01-05).
+ */
 export function completeRecord(
   overrides: Partial<UserData> = {},
   referenceDay = Date.UTC(2026, 0, 5),
@@ -29,6 +32,7 @@ export function completeRecord(
     phoneNumber: '0612345678',
     completedFormIds: [],
     referenceDate: FakeTimestamp.fromMillis(referenceDay),
+    email: TEST_EMAIL,
     ...overrides,
   };
 }

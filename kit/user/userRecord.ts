@@ -18,6 +18,8 @@ export interface UserData {
   referenceDate?: StoreTimestamp;
   /** Device push tokens, each mapped to true. */
   pushTokens?: Record<string, boolean>;
+  /** The account's e-mail address, kept by the provider and the profile's save. */
+  email?: string;
 }
 
 /** The record of an account: "login/<uid>". The uid must be a single path segment. */

@@ -89,6 +89,7 @@ describe('ProfileScreen, onboarding', () => {
       phoneNumber: '0612345678',
       completedFormIds: [],
       referenceDate: todayStart(),
+      email: 'patient@example.com',
     });
   });
 
@@ -121,6 +122,7 @@ describe('ProfileScreen, onboarding', () => {
         completedFormIds: expected,
         referenceDate: started,
         pushTokens: { token: true },
+        email: 'patient@example.com',
       });
     },
   );
@@ -176,6 +178,7 @@ describe('ProfileScreen, onboarding', () => {
       completedFormIds: ['D0', 'D1'],
       referenceDate: elsewhere,
       pushTokens: { token: true },
+      email: 'patient@example.com',
     });
   });
 
@@ -238,7 +241,12 @@ describe('ProfileScreen, edit', () => {
     expect(store.writes).toEqual([
       {
         path: RECORD_PATH,
-        data: { firstName: 'Alice', lastName: 'Durand', phoneNumber: '0612345678' },
+        data: {
+          firstName: 'Alice',
+          lastName: 'Durand',
+          phoneNumber: '0612345678',
+          email: 'patient@example.com',
+        },
       },
     ]);
     expect(store.get(RECORD_PATH)).toEqual({ ...record, lastName: 'Durand' });

@@ -45,7 +45,9 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
   const { colors, dimensions } = theme;
   const { t } = useTranslation('Profile');
   const navigation = useNavigation<StackNavigationProp<RootParamList>>();
-  const { userData, userDocRef } = useUser();
+  const { user, userData, userDocRef } = useUser();
+  // Saved beside the profile, so that the study's exports hold it (absent for an account without).
+  const email = user?.email ?? undefined;
   const { showSnack, showDialog } = useAlert();
 
   // Onboarding is a dead end for an account that is not to go on: it can sign out here.
@@ -78,7 +80,7 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
     const save = async (values: ProfileValues, { setStatus }: FormikHelpers<ProfileValues>) => {
       if (isEdit) {
         // Not awaited: home at once, also offline. A refusal comes back as a snack.
-        void updateUserData(userDocRef, profileFields(values, true)).then(
+        void updateUserData(userDocRef, { ...profileFields(values, true), email }).then(
           (saved) => saved || saveFailed(),
         );
         navigation.navigate(rootRoutes.HOME);
@@ -97,9 +99,10 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
       }
       // Read and written on the server in one transaction: also creates a missing record, and
       // never restarts a follow-up that has started.
-      const saved = await updateUserDataFromServerCopy(userDocRef, (server) =>
-        onboardingFields(values, server, userData, serverNow),
-      );
+      const saved = await updateUserDataFromServerCopy(userDocRef, (server) => ({
+        ...onboardingFields(values, server, userData, serverNow),
+        email,
+      }));
       if (!saved) {
         saveFailed();
         // The button takes presses again; the typed texts stay.
@@ -123,6 +126,7 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
     t,
     userDocRef,
     userData,
+    email,
     isEdit,
     navigation,
     firstName,

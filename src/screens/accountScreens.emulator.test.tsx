@@ -61,6 +61,7 @@ describe('account screens on the Auth and Firestore emulators', () => {
         seconds: startOfLocalDay(savedAt) / 1000,
         nanoseconds: 0,
       }),
+      email,
     });
   });
 

@@ -19,8 +19,15 @@ const daysAgo = (days: number) => {
   return FakeTimestamp.fromMillis(date.getTime());
 };
 
-function patient(id: string, firstName: string, days: number, completedFormIds: string[]) {
+function patient(
+  id: string,
+  firstName: string,
+  days: number,
+  completedFormIds: string[],
+  email?: string,
+) {
   fakeDocumentStore().seed(`login/${id}`, {
+    ...(email ? { email } : {}),
     firstName,
     lastName: 'Durand',
     phoneNumber: `=06 00 00 00 0${id.length}`,
@@ -31,7 +38,8 @@ function patient(id: string, firstName: string, days: number, completedFormIds: 
 
 async function openTeamView() {
   fakeAuth().addUser({ email: TEST_EMAIL, uid: TEST_UID, claims: { admin: true }, signedIn: true });
-  patient('a', 'Anne', 5, ['D0', 'D1', 'D2', 'D3', 'D4', 'D5']);
+  patient('a', 'Anne', 5, ['D0', 'D1', 'D2', 'D3', 'D4', 'D5'], 'anne.durand@example.com');
+  // Written before the app kept the account's address.
   patient('bb', 'Bruno', 4, []);
   const view = render(<App />);
   await screen.findByText('Patients\u00A0: 2 sur 2');
@@ -42,6 +50,7 @@ describe('TeamScreen', () => {
   it('lists the records live, as the store changes', async () => {
     await openTeamView();
     expect(screen.getByText('Durand Anne')).toBeTruthy();
+    expect(screen.getByText('anne.durand@example.com')).toBeTruthy();
     expect(screen.getByText('Manqués\u00A0: 4')).toBeTruthy();
     expect(screen.getByText('J4 · Début', { exact: false })).toBeTruthy();
     expect(screen.getByText('Suivi J4 (D4) · à faire')).toBeTruthy();
@@ -74,7 +83,7 @@ describe('TeamScreen', () => {
     const lines = file.content.slice(1).split('\r\n');
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect(lines[0]).toBe(
-      `Identifiant;Nom;Prénom;Téléphone;Date de référence (${zone});Jour de suivi;Questionnaire du jour;Identifiant du questionnaire;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler`,
+      `Identifiant;Nom;Prénom;Téléphone;Date de référence (${zone});Adresse e-mail;Jour de suivi;Questionnaire du jour;Identifiant du questionnaire;Fait;Questionnaires manqués;Fin du suivi;Statut;À appeler`,
     );
     const started = new Date();
     started.setDate(started.getDate() - 5);
@@ -82,8 +91,11 @@ describe('TeamScreen', () => {
       [date.getDate(), date.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
       `/${date.getFullYear()}`;
     expect(lines[1]).toMatch(
-      new RegExp(`^a;Durand;Anne;"'=06 00 00 00 01";${day(started)};5;Suivi J5;D5;oui;0;`),
+      new RegExp(
+        `^a;Durand;Anne;"'=06 00 00 00 01";${day(started)};anne.durand@example.com;5;Suivi J5;D5;oui;0;`,
+      ),
     );
+    expect(lines[2]).toMatch(/^bb;Durand;Bruno;"'=06 00 00 00 02";\d\d\/\d\d\/\d{4};;4;/);
   });
 
   it('shows the grid of occasions in the list’s order, with the cohort’s rates', async () => {

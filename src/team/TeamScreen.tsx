@@ -406,6 +406,7 @@ const PatientRow = memo(function PatientRow({
         ) : null}
       </View>
       <PhoneLink phone={row.phoneNumber} label={t('row.phone', { phone: row.phoneNumber })} />
+      {row.email ? <Subtitle2 selectable>{row.email}</Subtitle2> : null}
       <Subtitle2>
         {[
           t('row.day', { day: adherence.day }),

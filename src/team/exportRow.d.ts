@@ -11,6 +11,7 @@ export function recordCells(
     firstName: string;
     phoneNumber: string;
     referenceDate: Date | null | undefined;
+    email?: string;
   },
   timeZone: string,
 ): CsvCell[];

@@ -1,5 +1,6 @@
 // The columns both study exports open with (the team view's CSV and npm run study:export), so
-// that the two agree on a patient's identity and reference date. Plain CommonJS, for the command.
+// that the two agree on a patient's identity and reference date, and join with the form
+// service's responses on the account's e-mail address. Plain CommonJS, for the command.
 const { phoneNumberCell } = require('./csv');
 
 /** The zone local dates are read in here: the browser's, or the machine's (TZ). */
@@ -35,15 +36,20 @@ const recordHeader = (timeZone) => [
   'Prénom',
   'Téléphone',
   `Date de référence (${timeZone})`,
+  'Adresse e-mail',
 ];
 
-/** A record's opening cells: its id, the names, the phone number as dialled, the local day. */
-const recordCells = ({ id, lastName, firstName, phoneNumber, referenceDate }, timeZone) => [
+/**
+ * A record's opening cells: its id, the names, the phone number as dialled, the local day, the
+ * account's e-mail address (empty when unknown).
+ */
+const recordCells = ({ id, lastName, firstName, phoneNumber, referenceDate, email }, timeZone) => [
   id,
   lastName,
   firstName,
   phoneNumberCell(phoneNumber),
   referenceDate ? localDate(referenceDate, timeZone) : '',
+  email ?? '',
 ];
 
 module.exports = { localTimeZone, localDate, localIsoDate, recordHeader, recordCells };

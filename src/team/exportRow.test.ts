@@ -16,13 +16,14 @@ describe('the exports’ opening columns', () => {
     expect(localIsoDate(new Date(instant), zone)).toBe(iso);
   });
 
-  it('name the zone of their dates and write the phone number as dialled', () => {
+  it('name the zone of their dates, write the phone number as dialled and end with the e-mail', () => {
     expect(recordHeader('Europe/Paris')).toEqual([
       'Identifiant',
       'Nom',
       'Prénom',
       'Téléphone',
       'Date de référence (Europe/Paris)',
+      'Adresse e-mail',
     ]);
     const record = {
       id: 'uid-1',
@@ -30,6 +31,7 @@ describe('the exports’ opening columns', () => {
       firstName: 'Anne',
       phoneNumber: '+33612345678',
       referenceDate: new Date('2027-01-03T23:00:00Z'),
+      email: 'anne.martin@example.com',
     };
     expect(recordCells(record, 'Europe/Paris')).toEqual([
       'uid-1',
@@ -37,7 +39,11 @@ describe('the exports’ opening columns', () => {
       'Anne',
       '06 12 34 56 78',
       '04/01/2027',
+      'anne.martin@example.com',
     ]);
-    expect(recordCells({ ...record, referenceDate: undefined }, 'UTC')[4]).toBe('');
+    // A record written before the address was kept, and one without a reference date.
+    expect(
+      recordCells({ ...record, referenceDate: undefined, email: undefined }, 'UTC').slice(4),
+    ).toEqual(['', '']);
   });
 });

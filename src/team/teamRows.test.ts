@@ -15,6 +15,7 @@ const docs = [
       firstName: 'Élodie',
       lastName: 'Dupré',
       phoneNumber: '06 12 34 56 78',
+      email: 'elodie.dupre@example.com',
       referenceDate: started(5),
       completedFormIds: [],
     },
@@ -50,7 +51,13 @@ const ids = (selection: { id: string }[]) => selection.map((row) => row.id);
 describe('team rows', () => {
   it('keeps the records whose follow-up has started', () => {
     expect(ids(rows)).toEqual(['a', 'b', 'c']);
-    expect(rows[0]).toMatchObject({ firstName: 'Élodie', phoneDigits: '0612345678' });
+    expect(rows[0]).toMatchObject({
+      firstName: 'Élodie',
+      phoneDigits: '0612345678',
+      email: 'elodie.dupre@example.com',
+    });
+    // A record written before the app kept the address.
+    expect(rows[1].email).toBe('');
   });
 
   it('keeps the row of an unchanged document object at the same instant, and only then', () => {

@@ -8,6 +8,8 @@ export interface TeamRow {
   firstName: string;
   lastName: string;
   phoneNumber: string;
+  /** The account's e-mail address as the app last wrote it; empty for a record written before. */
+  email: string;
   referenceDate: Date;
   adherence: Adherence;
   /** Names without case or accents, for the search. */
@@ -38,6 +40,7 @@ function toTeamRow({ id, data }: QueryDoc, now: number, t: FormTranslate): TeamR
     firstName,
     lastName,
     phoneNumber,
+    email: text(data.email),
     referenceDate: new Date(referenceDate.seconds * 1000),
     adherence,
     searchText: fold(`${firstName} ${lastName} ${lastName} ${firstName}`),
