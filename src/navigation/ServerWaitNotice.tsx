@@ -18,10 +18,12 @@ export function ServerWaitNotice() {
   const waiting = !!userData && !userDataConfirmed;
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    setShown(false);
     if (!waiting) return undefined;
     const timer = setTimeout(() => setShown(true), NOTICE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
   }, [waiting]);
   if (!waiting || !shown) return null;
   return (
