@@ -132,7 +132,11 @@ describe('the app when the store or the network lets it down', () => {
     await waitForPath(page, '/form', 30_000);
     await expectText(page, 'Suivi J3');
     await waitForFormPage(page);
-    expect(await readRecord(account.uid)).toEqual(existing);
+    // The app keeps the account's e-mail in the record once the store answers; nothing else moves.
+    const kept = await waitForRecord(account.uid, (r) => r?.email === account.email, {
+      what: "the record with the account's e-mail",
+    });
+    expect(kept).toEqual({ ...existing, email: account.email });
     expect(errors.map(String)).toEqual([]);
   });
 
