@@ -12,7 +12,7 @@ import {
   recordOnDay,
   renderScreens,
   stackRoutes,
-} from '../screens/questionnaireTestHelpers';
+} from '../screens/screenTestHelpers';
 import { nextDayChange } from './trustedClock';
 
 declare const setTimeZone: (name: string) => void;
