@@ -2,12 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { Page, Route } from 'playwright-core';
 
-import {
-  clearFirestore,
-  createAccount,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import { button, expectText, field, openApp, typeInto, waitForFormPage, waitForPath } from './app';
 import {
   DIST_DIR,
@@ -17,7 +12,7 @@ import {
   useBrowserSession,
 } from './harness';
 import { appPagePolicy, policyProblems } from '../scripts/prerenderFirstScreen';
-import { patchRecord } from './record';
+import { createPatient, patientRecord } from './record';
 
 const TITLE = 'Inscrivez-vous à Meridel';
 const TAKEOVER_MARK = 'first-screen:taken-over';
@@ -253,14 +248,11 @@ describe('a signed-in patient never sees the sign-up screen', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    const { uid } = await createAccount(patient.email, patient.password);
-    await patchRecord(uid, {
-      firstName: 'Claire',
-      lastName: 'Ecran',
-      phoneNumber: '0611223344',
-      completedFormIds: [],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    await createPatient(
+      patient.email,
+      patient.password,
+      patientRecord({ firstName: 'Claire', lastName: 'Ecran', phoneNumber: '0611223344' }),
+    );
   });
 
   it('with the day’s questionnaire opened by the page shell, or with the session alone', async () => {
