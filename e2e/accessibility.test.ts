@@ -4,7 +4,6 @@ import {
   type Account,
   clearFirestore,
   createAccount,
-  startOfLocalDay,
   wipeAccounts,
 } from '../kit/testing/emulators';
 import {
@@ -28,7 +27,7 @@ import {
   waitForStillness,
 } from './app';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
-import { patchRecord } from './record';
+import { createPatient, patchRecord, patientRecord } from './record';
 
 const PASSWORD = 'Lecteur-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -78,16 +77,13 @@ describe('accessibility of the web screens', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    patient = await createAccount('lecteur@example.com', PASSWORD);
-    newcomer = await createAccount('nouveau@example.com', PASSWORD);
     // Day 0 already answered: home stays until the test makes a questionnaire due.
-    await patchRecord(patient.uid, {
-      firstName: 'Léa',
-      lastName: 'Lefèvre',
-      phoneNumber: '0612345678',
-      completedFormIds: ['D0'],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    patient = await createPatient(
+      'lecteur@example.com',
+      PASSWORD,
+      patientRecord({ firstName: 'Léa', lastName: 'Lefèvre', completedFormIds: ['D0'] }),
+    );
+    newcomer = await createAccount('nouveau@example.com', PASSWORD);
   });
 
   describe('at the normal text size', () => {

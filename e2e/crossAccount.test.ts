@@ -7,9 +7,8 @@ import {
   request,
   toRestValue,
   wipeAccounts,
-  startOfLocalDay,
 } from '../kit/testing/emulators';
-import { readRecord } from './record';
+import { patientRecord, readRecord } from './record';
 
 // Each account reaches only its own record: every read and write the app makes on "login/<uid>"
 // (push tokens, profile, reference date, completed questionnaires) is tried with another
@@ -17,15 +16,12 @@ import { readRecord } from './record';
 describe('Firestore rules across accounts', () => {
   let alice: Account;
   let bob: Account;
-  const aliceRecord = {
+  // A follow-up that the owner starts today.
+  const aliceRecord = patientRecord({
     firstName: 'Alice',
     lastName: 'Martin',
-    phoneNumber: '0612345678',
-    completedFormIds: [],
-    // A follow-up that the owner starts today.
-    referenceDate: startOfLocalDay(new Date()),
     pushTokens: { 'alice-token': true },
-  };
+  });
 
   beforeAll(async () => {
     await wipeAccounts();

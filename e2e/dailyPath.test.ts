@@ -3,7 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   calendarDaysBefore,
   clearFirestore,
-  createAccount,
   sleep,
   startOfLocalDay,
   wipeAccounts,
@@ -26,7 +25,13 @@ import {
   waitForPath,
 } from './app';
 import { formSubmissions, newPhoneContext, screenshot, useBrowserSession } from './harness';
-import { patchRecord, readRecord, type RecordFields, waitForRecord } from './record';
+import {
+  createPatient,
+  patientRecord,
+  readRecord,
+  type RecordFields,
+  waitForRecord,
+} from './record';
 
 const PASSWORD = 'Parcours-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -43,19 +48,11 @@ let accounts = 0;
 /** A new account, with a record when `fields` are given. */
 async function patient(fields?: RecordFields) {
   accounts += 1;
-  const account = await createAccount(`parcours-${accounts}@example.com`, PASSWORD);
-  if (fields) await patchRecord(account.uid, fields);
-  return account;
+  return createPatient(`parcours-${accounts}@example.com`, PASSWORD, fields);
 }
 
-const record = (fields: RecordFields = {}, timeZone = 'Europe/Paris') => ({
-  firstName: 'Inès',
-  lastName: 'Garnier',
-  phoneNumber: '0612345678',
-  completedFormIds: [],
-  referenceDate: startOfLocalDay(new Date(), timeZone),
-  ...fields,
-});
+const record = (fields: RecordFields = {}, timeZone = 'Europe/Paris') =>
+  patientRecord(fields, { timeZone });
 
 const signIn = (page: Page, email: string) => signInOnScreen(page, email, PASSWORD);
 

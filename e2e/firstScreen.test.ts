@@ -2,12 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { Page, Route } from 'playwright-core';
 
-import {
-  clearFirestore,
-  createAccount,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import {
   button,
   expectText,
@@ -26,7 +21,7 @@ import {
   useBrowserSession,
 } from './harness';
 import { appPagePolicy, policyProblems } from '../scripts/prerenderFirstScreen';
-import { patchRecord } from './record';
+import { createPatient, patientRecord } from './record';
 
 const TITLE = 'Inscrivez-vous à Meridel';
 
@@ -261,14 +256,11 @@ describe('a signed-in patient never sees the sign-up screen', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    const { uid } = await createAccount(patient.email, patient.password);
-    await patchRecord(uid, {
-      firstName: 'Claire',
-      lastName: 'Ecran',
-      phoneNumber: '0611223344',
-      completedFormIds: [],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    await createPatient(
+      patient.email,
+      patient.password,
+      patientRecord({ firstName: 'Claire', lastName: 'Ecran', phoneNumber: '0611223344' }),
+    );
   });
 
   it('with the day’s questionnaire opened by the page shell, or with the session alone', async () => {

@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  clearFirestore,
-  createAccount,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
   button,
@@ -19,7 +14,7 @@ import {
   waitForPath,
 } from './app';
 import { newPhoneContext, useBrowserSession } from './harness';
-import { patchRecord, waitForRecord } from './record';
+import { createPatient, patchRecord, patientRecord, waitForRecord } from './record';
 
 const HINT_KEY = 'meridel:formHint';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -88,13 +83,8 @@ function formRequests(page: Page): string[] {
   return urls;
 }
 
-const patientRecord = (firstName: string) => ({
-  firstName,
-  lastName: 'Indice',
-  phoneNumber: '0611223344',
-  completedFormIds: [] as string[],
-  referenceDate: startOfLocalDay(new Date()),
-});
+const hinted = (firstName: string) =>
+  patientRecord({ firstName, lastName: 'Indice', phoneNumber: '0611223344' });
 
 // The page shell opens the day's form page from the hint the app left, before the app's script;
 // the app takes that very page, or drops it when the record or the session says otherwise.
@@ -108,10 +98,8 @@ describe('the form page the page shell opens at once', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    ({ uid: anneUid } = await createAccount(anne.email, anne.password));
-    ({ uid: brunoUid } = await createAccount(bruno.email, bruno.password));
-    await patchRecord(anneUid, patientRecord('Anne'));
-    await patchRecord(brunoUid, patientRecord('Bruno'));
+    ({ uid: anneUid } = await createPatient(anne.email, anne.password, hinted('Anne')));
+    ({ uid: brunoUid } = await createPatient(bruno.email, bruno.password, hinted('Bruno')));
     await web.context.grantPermissions(['notifications'], { origin: web.server.url });
     await web.context.addInitScript(watchFirstFrame);
   });

@@ -1,11 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import {
-  clearFirestore,
-  createAccount,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
   expectText,
@@ -18,7 +13,7 @@ import {
   waitForPath,
 } from './app';
 import { formSubmissions, screenshot, useBrowserSession } from './harness';
-import { patchRecord, waitForRecord } from './record';
+import { createPatient, patientRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Origine-2026';
 const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
@@ -50,14 +45,11 @@ describe('the form pages on an origin of their own', () => {
   beforeEach(async () => {
     await wipeAccounts();
     await clearFirestore();
-    ({ uid } = await createAccount(email, PASSWORD));
-    await patchRecord(uid, {
-      firstName: 'Maëlle',
-      lastName: 'Origine',
-      phoneNumber: '0611223344',
-      completedFormIds: [],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    ({ uid } = await createPatient(
+      email,
+      PASSWORD,
+      patientRecord({ firstName: 'Maëlle', lastName: 'Origine', phoneNumber: '0611223344' }),
+    ));
     await web.context.grantPermissions(['notifications'], { origin: web.server.url });
   });
 

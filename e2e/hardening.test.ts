@@ -1,14 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
-import {
-  type Account,
-  clearFirestore,
-  createAccount,
-  sleep,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { type Account, clearFirestore, sleep, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
   type AppPage,
@@ -33,7 +26,7 @@ import {
   useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
-import { patchRecord, readRecord, waitForRecord } from './record';
+import { createPatient, patchRecord, patientRecord, readRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Garde-fou-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -57,20 +50,10 @@ describe('hardening in the browser', () => {
   let app: AppPage;
   let patient: Account;
 
-  const record = (fields: Record<string, unknown> = {}) => ({
-    firstName: 'Inès',
-    lastName: 'Garnier',
-    phoneNumber: '0612345678',
-    completedFormIds: [],
-    referenceDate: startOfLocalDay(new Date()),
-    ...fields,
-  });
-
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    patient = await createAccount('garde@example.com', PASSWORD);
-    await patchRecord(patient.uid, record());
+    patient = await createPatient('garde@example.com', PASSWORD, patientRecord());
     await web.context.grantPermissions(['notifications'], { origin: web.server.url });
     await web.context.route(`${FOREIGN}/**`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: FOREIGN_PAGE }),
@@ -186,7 +169,7 @@ describe('hardening in the browser', () => {
     };
 
     beforeAll(async () => {
-      await patchRecord(patient.uid, record(hostile));
+      await patchRecord(patient.uid, patientRecord(hostile));
       await waitForPath(app.page, '/form');
       await waitForFormPage(app.page);
     });
@@ -253,7 +236,7 @@ describe('hardening in the browser', () => {
     const firestoreRequests = 'http://127.0.0.1:8080/**';
 
     beforeAll(async () => {
-      await patchRecord(patient.uid, record({ completedFormIds: ['D0'] }));
+      await patchRecord(patient.uid, patientRecord({ completedFormIds: ['D0'] }));
       await expectText(app.page, 'Bonjour Inès');
     });
     afterAll(async () => {
@@ -293,7 +276,7 @@ describe('hardening in the browser', () => {
   });
 
   it('goes on to the questionnaire when the browser refuses to store reminders', async () => {
-    await patchRecord(patient.uid, record({ completedFormIds: [] }));
+    await patchRecord(patient.uid, patientRecord({ completedFormIds: [] }));
     const refusing = await newPhoneContext(web.browser);
     try {
       await refusing.grantPermissions(['notifications'], { origin: web.server.url });

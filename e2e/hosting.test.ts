@@ -3,13 +3,7 @@ import type { AddressInfo } from 'net';
 import type { Response } from 'playwright-core';
 
 import localFormIds from '../config/localFormIds.json';
-import {
-  clearFirestore,
-  createAccount,
-  request,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, request, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
   expectText,
@@ -29,7 +23,7 @@ import {
   useBrowserSession,
   waitForPolicyViolation,
 } from './harness';
-import { patchRecord, waitForRecord } from './record';
+import { createPatient, patientRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Hebergement-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -117,14 +111,11 @@ describe('the questionnaire through the form page proxy', () => {
   beforeAll(async () => {
     await wipeAccounts();
     await clearFirestore();
-    ({ uid } = await createAccount(email, PASSWORD));
-    await patchRecord(uid, {
-      firstName: 'Lucie',
-      lastName: "L'Hôte",
-      phoneNumber: '0698765432',
-      completedFormIds: [],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    ({ uid } = await createPatient(
+      email,
+      PASSWORD,
+      patientRecord({ firstName: 'Lucie', lastName: "L'Hôte", phoneNumber: '0698765432' }),
+    ));
     await web.context.grantPermissions(['notifications'], { origin: web.server.url });
   });
 

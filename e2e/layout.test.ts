@@ -4,11 +4,11 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { clearFirestore, createAccount, wipeAccounts } from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import { expectText, openApp, signInOnScreen, waitForPath, waitForStillness } from './app';
 import { findCutTexts } from './a11y';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
-import { patchRecord, setDaysSinceReference } from './record';
+import { createPatient, patientRecord } from './record';
 
 const PASSWORD = 'Motdepasse-1';
 const READABLE_WIDTH = 600;
@@ -49,14 +49,16 @@ describe('layouts', () => {
     expect(signUp.filter(({ width }) => width > READABLE_WIDTH)).toEqual([]);
     await screenshot(page, 'sign-up-1280');
 
-    const anne = await createAccount('anne@example.com', PASSWORD);
-    await patchRecord(anne.uid, {
-      firstName: 'Anne',
-      lastName: 'Martin',
-      phoneNumber: '0611111111',
-      completedFormIds: ['D0'],
-    });
-    await setDaysSinceReference(anne.uid, 0);
+    await createPatient(
+      'anne@example.com',
+      PASSWORD,
+      patientRecord({
+        firstName: 'Anne',
+        lastName: 'Martin',
+        phoneNumber: '0611111111',
+        completedFormIds: ['D0'],
+      }),
+    );
     await page.goto(`${web.server.url}/onboarding/login`);
     await signInOnScreen(page, 'anne@example.com', PASSWORD);
     await waitForPath(page, '/home');
@@ -72,14 +74,11 @@ describe('layouts', () => {
     const context = await newPhoneContext(web.browser, { viewport: { width: 360, height: 740 } });
     try {
       await context.grantPermissions(['notifications'], { origin: web.server.url });
-      const paul = await createAccount('paul@example.com', PASSWORD);
-      await patchRecord(paul.uid, {
-        firstName: 'Paul',
-        lastName: 'Bernard',
-        phoneNumber: '0622222222',
-        completedFormIds: [],
-      });
-      await setDaysSinceReference(paul.uid, 0);
+      await createPatient(
+        'paul@example.com',
+        PASSWORD,
+        patientRecord({ firstName: 'Paul', lastName: 'Bernard', phoneNumber: '0622222222' }),
+      );
       const { page } = await openApp(context, `${web.server.url}/onboarding/login`);
       await signInOnScreen(page, 'paul@example.com', PASSWORD);
       await waitForPath(page, '/form');

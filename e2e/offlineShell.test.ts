@@ -4,17 +4,12 @@ import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../kit/testing/browser';
-import {
-  clearFirestore,
-  createAccount,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import { buildServiceWorker } from '../scripts/buildServiceWorker';
 import { signInOnScreen, waitForFormPage, waitForPath } from './app';
 import type { RunningServer } from '../server/serve';
 import { DIST_DIR, newPhoneContext, startWebServer } from './harness';
-import { patchRecord } from './record';
+import { createPatient, patientRecord } from './record';
 
 const SIGN_UP_TITLE = 'Inscrivez-vous à Meridel';
 const TIMEOUT_MS = 30_000;
@@ -225,14 +220,11 @@ describe('offline shell (service worker)', () => {
     const { site, server } = copy!;
     await wipeAccounts();
     await clearFirestore();
-    const patient = await createAccount('mise-a-jour@example.com', 'Mise-a-jour-2026');
-    await patchRecord(patient.uid, {
-      firstName: 'Lou',
-      lastName: 'Perrin',
-      phoneNumber: '0612345678',
-      completedFormIds: [],
-      referenceDate: startOfLocalDay(new Date()),
-    });
+    const patient = await createPatient(
+      'mise-a-jour@example.com',
+      'Mise-a-jour-2026',
+      patientRecord({ firstName: 'Lou', lastName: 'Perrin' }),
+    );
     await context.grantPermissions(['notifications'], { origin: server.url });
     await (await visitUntilWorkerActive(context, server.url)).close();
     const open = await openWatched(server.url);

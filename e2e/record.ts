@@ -1,6 +1,8 @@
 /** The patient record "login/<uid>" in the Firestore emulator, read and written past the rules. */
 import {
+  type Account,
   calendarDaysBefore,
+  createAccount,
   type DocumentFields,
   patchDocument,
   readDocument,
@@ -9,6 +11,35 @@ import {
 } from '../kit/testing/emulators';
 
 export type RecordFields = DocumentFields;
+
+/**
+ * A complete record with nothing answered whose reference date is 00:00 of `timeZone` (Paris by
+ * default) `day` calendar days ago, so that today is day `day`; `fields` go over it.
+ */
+export function patientRecord(
+  fields: RecordFields = {},
+  { day = 0, timeZone = 'Europe/Paris' }: { day?: number; timeZone?: string } = {},
+): RecordFields {
+  return {
+    firstName: 'Inès',
+    lastName: 'Garnier',
+    phoneNumber: '0612345678',
+    completedFormIds: [],
+    referenceDate: calendarDaysBefore(startOfLocalDay(new Date(), timeZone), day, timeZone),
+    ...fields,
+  };
+}
+
+/** A new account, made directly on the emulator, with `record` when one is given. */
+export async function createPatient(
+  email: string,
+  password: string,
+  record?: RecordFields,
+): Promise<Account> {
+  const account = await createAccount(email, password);
+  if (record) await patchRecord(account.uid, record);
+  return account;
+}
 
 /** The record, or undefined when there is none. */
 export const readRecord = (uid: string): Promise<RecordFields | undefined> =>

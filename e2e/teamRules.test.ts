@@ -5,10 +5,9 @@ import {
   createAccount,
   request,
   signIn,
-  startOfLocalDay,
   wipeAccounts,
 } from '../kit/testing/emulators';
-import { patchRecord, readRecord } from './record';
+import { patchRecord, patientRecord, readRecord } from './record';
 import { createTeamAccount, teamScript, tokenClaims } from './team';
 
 const AUTH_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
@@ -19,14 +18,12 @@ const AUTH_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1
 describe('Firestore rules for the study team', () => {
   let alice: Account;
   let team: Account;
-  const aliceRecord = {
+  // A follow-up that the owner starts today.
+  const aliceRecord = patientRecord({
     firstName: 'Alice',
     lastName: 'Martin',
-    phoneNumber: '0612345678',
     completedFormIds: ['D0'],
-    // A follow-up that the owner starts today.
-    referenceDate: startOfLocalDay(new Date()),
-  };
+  });
 
   beforeAll(async () => {
     await wipeAccounts();

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import {
   type Account,
   clearFirestore,
-  createAccount,
   documentName,
   request,
   wipeAccounts,
@@ -24,7 +23,7 @@ import {
 } from './app';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
-import { patchRecord, setDaysSinceReference } from './record';
+import { createPatient, patientRecord } from './record';
 import { createTeamAccount } from './team';
 
 const PASSWORD = 'Motdepasse-1';
@@ -148,16 +147,21 @@ describe('the study team view', () => {
     await wipeAccounts();
     await clearFirestore();
     for (const p of patients) {
-      accounts[p.key] = await createAccount(`${p.key}@example.com`, PASSWORD);
-      await patchRecord(accounts[p.key].uid, {
-        firstName: p.firstName,
-        lastName: p.lastName,
-        phoneNumber: p.phone,
-        completedFormIds: p.done,
-        // Léa's record was written before the app kept the account's address.
-        ...(p.key === 'lea' ? {} : { email: `${p.key}@example.com` }),
-      });
-      await setDaysSinceReference(accounts[p.key].uid, p.day);
+      accounts[p.key] = await createPatient(
+        `${p.key}@example.com`,
+        PASSWORD,
+        patientRecord(
+          {
+            firstName: p.firstName,
+            lastName: p.lastName,
+            phoneNumber: p.phone,
+            completedFormIds: p.done,
+            // Léa's record was written before the app kept the account's address.
+            ...(p.key === 'lea' ? {} : { email: `${p.key}@example.com` }),
+          },
+          { day: p.day },
+        ),
+      );
     }
     await createTeamAccount(TEAM.email, TEAM.password);
     team = await openApp(web.context, `${web.server.url}/`);

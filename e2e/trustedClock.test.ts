@@ -1,13 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 
-import {
-  calendarDaysBefore,
-  clearFirestore,
-  createAccount,
-  sleep,
-  startOfLocalDay,
-  wipeAccounts,
-} from '../kit/testing/emulators';
+import { clearFirestore, sleep, wipeAccounts } from '../kit/testing/emulators';
 import {
   expectNoText,
   expectText,
@@ -17,7 +10,7 @@ import {
   waitForPath,
 } from './app';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
-import { patchRecord, type RecordFields } from './record';
+import { createPatient, patientRecord, type RecordFields } from './record';
 
 const PASSWORD = 'Horloge-2026';
 const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
@@ -37,16 +30,11 @@ let accounts = 0;
 /** A patient on follow-up day `day` of `timeZone` (by the server's clock) with `fields`. */
 async function patientOnDay(day: number, timeZone: string, fields: RecordFields = {}) {
   accounts += 1;
-  const account = await createAccount(`horloge-${accounts}@example.com`, PASSWORD);
-  await patchRecord(account.uid, {
-    firstName: 'Inès',
-    lastName: 'Garnier',
-    phoneNumber: '0612345678',
-    completedFormIds: [],
-    referenceDate: calendarDaysBefore(startOfLocalDay(new Date(), timeZone), day, timeZone),
-    ...fields,
-  });
-  return account;
+  return createPatient(
+    `horloge-${accounts}@example.com`,
+    PASSWORD,
+    patientRecord(fields, { day, timeZone }),
+  );
 }
 
 describe("the patient's screen on the server's time", () => {

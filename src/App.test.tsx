@@ -7,6 +7,7 @@ import { fakeDocumentStore } from '../kit/services/documentStore/documentStore.f
 import { fakeNotifications } from '../kit/services/notifications/notifications.fake';
 import { fakeSplashScreen } from '../kit/services/splashScreen/splashScreen.fake';
 import { setLoggerEnabled } from '../kit';
+import { settle } from '../kit/testing/render';
 import { completeRecord, TEST_EMAIL, TEST_PASSWORD, TEST_UID } from '../kit/user/testing';
 import App from './App';
 import { execListener } from './navigation/execListener';
@@ -152,7 +153,6 @@ describe('App', () => {
   });
 
   it('rebuilds the reminders at each record delivery and hides the splash once settled', async () => {
-    setLoggerEnabled(true);
     const listener = jest.fn();
     execListener.current = listener;
     const startOfToday = new Date();
@@ -160,30 +160,33 @@ describe('App', () => {
     const record = completeRecord({ completedFormIds: ['D0'] }, startOfToday.getTime());
     signIn(record);
     render(<App />);
-    const rebuilds = () =>
-      fakeConsole().entries.filter(([message]) => message === 'RECREATE NOTIFICATIONS').length;
+    const notifications = fakeNotifications();
 
     await waitFor(() => expect(fakeSplashScreen().hides[0]).toEqual({ fade: false }));
     expect(listener).toHaveBeenCalledTimes(1);
     expect(execListener.current).toBeUndefined();
-    expect(rebuilds()).toBe(1);
+    await waitFor(() => expect(notifications.created.length).toBeGreaterThan(0));
+    await settle();
+    // Planned once: each reminder created once.
+    const planned = [...notifications.pending.values()];
+    expect(notifications.created).toEqual(planned);
 
     await act(async () => {
       fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' } as never);
     });
-    await waitFor(() => expect(rebuilds()).toBe(2));
+    // Planned again, the same reminders.
+    await waitFor(() => expect(notifications.created).toEqual([...planned, ...planned]));
+    expect([...notifications.pending.values()]).toEqual(planned);
     expect(listener).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(fakeNotifications().created.length).toBeGreaterThan(0));
   });
 
   it('never rebuilds reminders for a record without a reference date', async () => {
-    setLoggerEnabled(true);
     signIn({ ...completeRecord({ completedFormIds: ['D90'] }), referenceDate: undefined });
     render(<App />);
     await waitFor(() => expect(currentRoute()).toBe('Home'));
-    expect(fakeConsole().entries.some(([message]) => message === 'RECREATE NOTIFICATIONS')).toBe(
-      false,
-    );
+    await settle();
+    expect(fakeNotifications().created).toEqual([]);
+    expect(fakeNotifications().calls).not.toContain('cancelTriggerNotifications');
   });
 
   it('logs "reload App" only while logging is on', async () => {

@@ -1,12 +1,18 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
 import { setLoggerEnabled, setLogUser } from '../services/logger';
 import { fakeAuth } from '../services/auth/auth.fake';
 import { fakeConsole } from '../services/console/console.fake';
-import { renderProvider, renderSettledProvider, renderWithUser, TEST_EMAIL } from './testing';
-import { userContext } from './userContext';
-import { useUser } from './useUser';
+import {
+  completeRecord,
+  renderProvider,
+  renderSettledProvider,
+  renderWithUser,
+  TEST_EMAIL,
+} from './testing';
+import { userApiContext, userContext } from './userContext';
+import { useUser, useUserApi } from './useUser';
 
 const logged = () => fakeConsole().entries;
 
@@ -23,6 +29,49 @@ describe('useUser and userContext', () => {
     expect(() => renderHook(() => useUser())).toThrow('useUser must be used within a UserProvider');
     const { result } = renderHook(() => useContext(userContext));
     expect(result.current).toEqual({});
+  });
+});
+
+describe('operations apart from the state', () => {
+  it('useUserApi outside a provider fails with its message', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useUserApi())).toThrow(
+      'useUserApi must be used within a UserProvider',
+    );
+    expect(renderHook(() => useContext(userApiContext)).result.current).toEqual({});
+  });
+
+  it('a reader of the operations alone does not render again at a record delivery', async () => {
+    const renders = { state: 0, api: 0 };
+    const api: ReturnType<typeof useUserApi>[] = [];
+    function StateReader() {
+      useUser();
+      renders.state += 1;
+      return null;
+    }
+    function ApiReader() {
+      api.push(useUserApi());
+      renders.api += 1;
+      return null;
+    }
+    const {
+      store,
+      recordPath,
+      userContext: context,
+    } = await renderWithUser(
+      <>
+        <StateReader />
+        <ApiReader />
+      </>,
+    );
+    const before = { ...renders };
+    for (const firstName of ['Berthe', 'Chloé', 'Denise']) {
+      await act(async () => store.seed(recordPath!, completeRecord({ firstName })));
+    }
+    expect(context().userData?.firstName).toBe('Denise');
+    expect(renders.state - before.state).toBeGreaterThanOrEqual(3);
+    expect(renders.api).toBe(before.api);
+    expect(api[api.length - 1].logout).toBe(context().logout);
   });
 });
 

@@ -9,7 +9,7 @@ import { usePayments } from './usePayments';
 import { usePublishedValue } from './usePublishedValue';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
 import { useRecordEmail } from './useRecordEmail';
-import { userContext, type UserContextValue } from './userContext';
+import { type UserApi, userApiContext, userContext, type UserContextValue } from './userContext';
 import { useSession } from './useSession';
 import { useUserRecord } from './useUserRecord';
 
@@ -21,7 +21,10 @@ export interface UserProviderProps {
   children?: ReactNode;
 }
 
-/** Publishes the session, the record, the payments and the account operations in `userContext`. */
+/**
+ * Publishes the session, the record, the payments and the account operations in `userContext`,
+ * and the operations alone in `userApiContext`.
+ */
 export function UserProvider({ confirmationMail = false, options, children }: UserProviderProps) {
   const session = useSession();
   const { user } = session;
@@ -64,9 +67,27 @@ export function UserProvider({ confirmationMail = false, options, children }: Us
     adminClaimChecked: session.adminClaimChecked,
   });
 
+  const api = usePublishedValue<UserApi>({
+    retryUserData: value.retryUserData,
+    login: value.login,
+    handleDynamicLink: value.handleDynamicLink,
+    logout: value.logout,
+    register: value.register,
+    setError: value.setError,
+    customLogin: value.customLogin,
+    reauthenticate: value.reauthenticate,
+    signInWithEmail: value.signInWithEmail,
+    loginWithCustomToken: value.loginWithCustomToken,
+    sendForgottenPasswordEmail: value.sendForgottenPasswordEmail,
+  });
+
   useEffect(() => {
     if (logUser) logger('\nUserProvider', redactedJson(value.user));
   }, [value]);
 
-  return <userContext.Provider value={value}>{children}</userContext.Provider>;
+  return (
+    <userApiContext.Provider value={api}>
+      <userContext.Provider value={value}>{children}</userContext.Provider>
+    </userApiContext.Provider>
+  );
 }

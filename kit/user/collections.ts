@@ -1,9 +1,10 @@
 /**
- * Collections of the document store: one record per account in "login", its "payments" below
- * it, and below it too "clock", where the account reads the server's time.
+ * Collections of the document store: one record per patient account in `PATIENT_RECORDS`
+ * (stored as "login", the name the deployed data has), its "payments" below it, and below it too
+ * "clock", where the account reads the server's time.
  */
 export const collections = {
-  LOGIN: 'login',
+  PATIENT_RECORDS: 'login',
   PAYMENTS: 'payments',
   CLOCK: 'clock',
 } as const;

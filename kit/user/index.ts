@@ -12,13 +12,15 @@ export {
   type UserData,
 } from './userRecord';
 export {
+  userApiContext,
   userContext,
   type AccountError,
   type Payment,
+  type UserApi,
   type UserContextValue,
   type UserDataState,
 } from './userContext';
-export { useUser } from './useUser';
+export { useUser, useUserApi } from './useUser';
 export { CUSTOM_TOKEN_LOADING_DELAY_MS, EMAIL_FOR_SIGN_IN_KEY } from './useAccountOperations';
 export { PUSH_TOKEN_WRITE_DELAY_MS } from './usePushTokenRegistration';
 export { UserProvider, type UserProviderProps } from './UserProvider';

@@ -105,7 +105,7 @@ export async function renderWithUser(
       claims: account.claims,
       signedIn: true,
     });
-    if (record) store.seed(`${collections.LOGIN}/${user.uid}`, record);
+    if (record) store.seed(`${collections.PATIENT_RECORDS}/${user.uid}`, record);
   }
 
   const latest: { value?: UserContextValue } = {};
@@ -132,7 +132,7 @@ export async function renderWithUser(
     user,
     auth,
     store,
-    recordPath: user && `${collections.LOGIN}/${user.uid}`,
+    recordPath: user && `${collections.PATIENT_RECORDS}/${user.uid}`,
     userContext: userContextValue,
   };
 }

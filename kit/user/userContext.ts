@@ -67,7 +67,29 @@ export interface UserContextValue {
   sendForgottenPasswordEmail(email: string): Promise<void>;
 }
 
+/** The account operations: functions that stay the same from one record delivery to the next. */
+export type UserApi = Pick<
+  UserContextValue,
+  | 'retryUserData'
+  | 'login'
+  | 'handleDynamicLink'
+  | 'logout'
+  | 'register'
+  | 'setError'
+  | 'customLogin'
+  | 'reauthenticate'
+  | 'signInWithEmail'
+  | 'loginWithCustomToken'
+  | 'sendForgottenPasswordEmail'
+>;
+
 /** Read outside any provider, the context is this empty record. */
 export const emptyUserContext = Object.freeze({}) as UserContextValue;
 
+/** Everything the provider publishes, state and operations; it changes at every record delivery. */
 export const userContext = createContext<UserContextValue>(emptyUserContext);
+
+export const emptyUserApi = Object.freeze({}) as UserApi;
+
+/** The operations alone, for readers that should not render again when the state changes. */
+export const userApiContext = createContext<UserApi>(emptyUserApi);

@@ -24,7 +24,7 @@ export interface UserData {
 
 /** The record of an account: "login/<uid>". The uid must be a single path segment. */
 export const userRecordRef = (uid: string): DocRef =>
-  documentStore.get().doc(collections.LOGIN, uid);
+  documentStore.get().doc(collections.PATIENT_RECORDS, uid);
 
 /** The one document of the record's "clock" where the server's time is read. */
 const CLOCK_DOC = 'now';

@@ -7,12 +7,7 @@ import { fakeAppState } from '../../kit/services/appState/appState.fake';
 import { fakeDocumentStore } from '../../kit/services/documentStore/documentStore.fake';
 import { fakeWebView } from '../../kit/services/webView/webView.fake';
 import { followUpDayStart } from '../questionnaires/schedule';
-import {
-  advance,
-  recordOnDay,
-  renderScreens,
-  stackRoutes,
-} from '../screens/questionnaireTestHelpers';
+import { advance, recordOnDay, renderScreens, stackRoutes } from '../screens/screenTestHelpers';
 import { nextDayChange } from './trustedClock';
 
 declare const setTimeZone: (name: string) => void;

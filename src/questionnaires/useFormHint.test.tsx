@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { keyValueStore } from '../../kit/services/keyValueStore';
 import { earlyFrameUrl } from '../../kit/services/webView/earlyFrame';
 import { TEST_EMAIL, TEST_UID, renderWithUser } from '../../kit/user/testing';
-import { advance, NOW, recordOnDay } from '../screens/questionnaireTestHelpers';
+import { advance, NOW, recordOnDay } from '../screens/screenTestHelpers';
 import { formHintFor, hintedAddress } from './formHint';
 import { FORM_HINT_KEY } from './formHintKey';
 import { UNTAKEN_EARLY_FRAME_LIMIT_MS, FormHintKeeper } from './useFormHint';

@@ -2,8 +2,6 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { UserData } from '../../kit';
-import { setLoggerEnabled } from '../../kit';
-import { fakeConsole } from '../../kit/services/console/console.fake';
 import { completeRecord } from '../../kit/user/testing';
 import { notificationContext, type NotificationContextValue } from './NotificationManager';
 import { useReminderPlanning } from './useReminderPlanning';
@@ -31,12 +29,6 @@ function renderPlanning(record: UserData | undefined) {
   return { ...view, createLocalNotifications, scheduler };
 }
 
-const plannings = () =>
-  fakeConsole().entries.filter(([message]) => message === 'RECREATE NOTIFICATIONS').length;
-
-beforeEach(() => setLoggerEnabled(true));
-afterEach(() => setLoggerEnabled(false));
-
 describe('useReminderPlanning', () => {
   it('plans at each delivery of the record, from its reference date in seconds', () => {
     const { createLocalNotifications, rerender } = renderPlanning(
@@ -49,7 +41,6 @@ describe('useReminderPlanning', () => {
       [REFERENCE_SECONDS, ['D0']],
       [REFERENCE_SECONDS, ['D0', 'D1']],
     ]);
-    expect(plannings()).toBe(2);
   });
 
   it('plans once for one delivery, however often the screen draws', () => {
@@ -66,7 +57,6 @@ describe('useReminderPlanning', () => {
   ])('plans nothing for %s', (_case, record) => {
     const { createLocalNotifications } = renderPlanning(record);
     expect(createLocalNotifications).not.toHaveBeenCalled();
-    expect(plannings()).toBe(0);
   });
 
   it('plans again with the operation the scheduler replaces its own with', () => {

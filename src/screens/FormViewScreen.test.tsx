@@ -11,7 +11,7 @@ import { fakeNotifications } from '../../kit/services/notifications/notification
 import { fakeWebView } from '../../kit/services/webView/webView.fake';
 import { formCatalogue } from '../questionnaires/catalogue';
 import { formPageScript } from '../questionnaires/formPage';
-import { advance, NOW, recordOnDay, renderScreens, stackRoutes } from './questionnaireTestHelpers';
+import { advance, NOW, recordOnDay, renderScreens, stackRoutes } from './screenTestHelpers';
 
 declare const setTimeZone: (name: string) => void;
 setTimeZone('Europe/Paris');

@@ -9,7 +9,7 @@ import { fakeAppExit } from '../../kit/services/appExit/appExit.fake';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakePermissions } from '../../kit/services/permissions/permissions.fake';
 import type { PermissionStatus } from '../../kit/services/permissions';
-import { advance, NOW, recordOnDay, renderScreens, stackRoutes } from './questionnaireTestHelpers';
+import { advance, NOW, recordOnDay, renderScreens, stackRoutes } from './screenTestHelpers';
 
 declare const setTimeZone: (name: string) => void;
 setTimeZone('Europe/Paris');

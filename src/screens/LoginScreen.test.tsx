@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import { fakeDocumentStore } from '../../kit/services/documentStore/documentStore.fake';
 import { completeRecord } from '../../kit/user/testing';
-import { currentRoute, press, renderApp, rootRouteNames, type } from './accountTestHelpers';
+import { currentRoute, press, renderApp, rootRouteNames, type } from './screenTestHelpers';
 
 const EMAIL = 'patient@example.com';
 const PASSWORD = 'password123';

@@ -1,22 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { config } from '../../config';
-import { AlertProvider, i18n, IntlProvider } from '../../kit';
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import {
   fakeDocumentStore,
   FakeTimestamp,
 } from '../../kit/services/documentStore/documentStore.fake';
 import { fakeLinking } from '../../kit/services/linking/linking.fake';
-import { TestProviders } from '../../kit/testing/render';
-import { completeRecord, renderWithUser, TEST_UID } from '../../kit/user/testing';
-import { catalogue } from '../i18n';
-import { appTheme } from '../theme/appTheme';
-import { leave, press, renderApp, rootRouteNames, type } from './accountTestHelpers';
+import { completeRecord, TEST_UID } from '../../kit/user/testing';
+import { leave, press, renderApp, renderScreen, rootRouteNames, type } from './screenTestHelpers';
 import { ProfileScreen } from './ProfileScreen';
 import { startOfLocalDay } from './profileFields';
 
@@ -29,31 +24,19 @@ const WRONG_CLOCK =
 const saveButton = () => screen.getByRole('button', { name: 'Enregistrer' });
 
 const Stack = createStackNavigator();
-const translations = i18n({ translation: catalogue });
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <TestProviders theme={appTheme}>
-      <IntlProvider i18n={translations}>
-        <AlertProvider>
-          <NavigationContainer>{children}</NavigationContainer>
-        </AlertProvider>
-      </IntlProvider>
-    </TestProviders>
-  );
-}
-
 const EditProfile = () => <ProfileScreen isEdit />;
 const Home = () => <Text>Accueil</Text>;
 
 /** The edit mode in a stack whose "Home" only shows its name. */
 const renderEditProfile = (record: Record<string, unknown>) =>
-  renderWithUser(
-    <Stack.Navigator initialRouteName="Profile">
-      <Stack.Screen name="Profile" component={EditProfile} />
-      <Stack.Screen name="Home" component={Home} />
-    </Stack.Navigator>,
-    { record, wrapper: Providers },
+  renderScreen(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Profile">
+        <Stack.Screen name="Profile" component={EditProfile} />
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { record },
   );
 
 /** A signed-in patient, no push token, so no record until the profile is saved. */

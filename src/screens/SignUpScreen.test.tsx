@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import { appTheme } from '../theme/appTheme';
-import { currentRoute, leave, press, renderApp, type } from './accountTestHelpers';
+import { currentRoute, leave, press, renderApp, type } from './screenTestHelpers';
 
 const EMPTY = 'Les champs "Email" et "Mot de passe" sont requis';
 const MALFORMED = "Le format de l'email est invalide";

@@ -12,7 +12,7 @@ import {
   waitForDoc,
 } from '../../kit/testing/emulatorTesting';
 import { readOobCodes } from '../../kit/testing/emulators';
-import { currentRoute, press, renderApp, rootRouteNames, type } from './accountTestHelpers';
+import { currentRoute, press, renderApp, rootRouteNames, type } from './screenTestHelpers';
 import { startOfLocalDay } from './profileFields';
 
 installEmulatorServices();

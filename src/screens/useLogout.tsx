@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { ActionBar, Body2, logger, useAlert, useTheme, useUser } from '../../kit';
+import { ActionBar, Body2, logger, useAlert, useTheme, useUserApi } from '../../kit';
 
 /**
  * Sign-out from a patient's screen: `signOut` at once, `confirmLogout` after the "Déconnexion"
@@ -11,7 +11,7 @@ import { ActionBar, Body2, logger, useAlert, useTheme, useUser } from '../../kit
  */
 export function useLogout() {
   const { t } = useTranslation();
-  const { logout } = useUser();
+  const { logout } = useUserApi();
   const { showDialog, setIsValid } = useAlert();
 
   const [signingOut, setSigningOut] = useState(false);

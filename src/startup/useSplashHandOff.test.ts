@@ -4,7 +4,7 @@ import { setLoggerEnabled } from '../../kit';
 import { fakeConsole } from '../../kit/services/console/console.fake';
 import { fakeSplashScreen } from '../../kit/services/splashScreen/splashScreen.fake';
 import { execListener } from '../navigation/execListener';
-import { SPLASH_HIDE_DELAY_MS, useSplashHandOff } from './useSplashHandOff';
+import { useSplashHandOff } from './useSplashHandOff';
 
 function renderHandOff(settled: boolean) {
   return renderHook((current: boolean) => useSplashHandOff(current), { initialProps: settled });
@@ -22,7 +22,6 @@ afterEach(() => {
 
 describe('useSplashHandOff', () => {
   it('hides the splash 100 ms after settling, without a fade, and logs it', () => {
-    expect(SPLASH_HIDE_DELAY_MS).toBe(100);
     renderHandOff(true);
     expect(fakeConsole().entries).toContainEqual(['hiding splash screen']);
     jest.advanceTimersByTime(99);

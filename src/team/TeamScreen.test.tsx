@@ -6,7 +6,7 @@ import {
   FakeTimestamp,
 } from '../../kit/services/documentStore/documentStore.fake';
 import { fakeFileExport } from '../../kit/services/fileExport/fileExport.fake';
-import { fakeMemoryReader } from '../../kit/services/memoryReader/memoryReader.fake';
+import { fakeRecordsReader } from '../../kit/services/recordsReader/recordsReader.fake';
 import { fakeRobots } from '../../kit/services/robots/robots.fake';
 import { TEST_EMAIL, TEST_UID } from '../../kit/user/testing';
 import App from '../App';
@@ -136,8 +136,8 @@ describe('TeamScreen', () => {
 
   it('closes its reads when the team account signs out', async () => {
     await openTeamView();
-    expect(fakeMemoryReader().open).toBe(1);
+    expect(fakeRecordsReader().open).toBe(1);
     fireEvent.press(screen.getByText('Se déconnecter'));
-    await waitFor(() => expect(fakeMemoryReader().open).toBe(0));
+    await waitFor(() => expect(fakeRecordsReader().open).toBe(0));
   });
 });

@@ -10,7 +10,7 @@ import {
   TextInput,
   Touchable,
   useTheme,
-  useUser,
+  useUserApi,
 } from '../../kit';
 import { fileExport } from '../../kit/services/fileExport';
 import { robots } from '../../kit/services/robots';
@@ -46,7 +46,7 @@ const formatDate = (date: Date) => dateFormat.format(date);
 export function TeamScreen() {
   const { t } = useTranslation('Team');
   const { t: formT } = useTranslation('Form');
-  const { logout } = useUser();
+  const { logout } = useUserApi();
   const { colors, dimensions } = useTheme();
   const now = useNow();
   const { docs, failed } = useTeamRecords();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { collections, logger } from '../../kit';
 import type { QueryDoc } from '../../kit/services/documentStore';
-import { memoryReader } from '../../kit/services/memoryReader';
+import { recordsReader } from '../../kit/services/recordsReader';
 
 /** Later deliveries within this time are applied together (ms): a bulk change redraws once. */
 export const RECORDS_COALESCE_MS = 250;
@@ -28,8 +28,8 @@ export function useTeamRecords(): { docs: QueryDoc[] | undefined; failed: boolea
       setFailed(false);
     };
     mark('team:list-requested');
-    const stop = memoryReader.get().subscribeCollection(
-      collections.LOGIN,
+    const stop = recordsReader.get().subscribeCollection(
+      collections.PATIENT_RECORDS,
       (next) => {
         latest = next;
         if (first) {

@@ -1,16 +1,8 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { logger } from '../logger';
 import { claimEarlyFrame, peekEarlyFrame } from './earlyFrame';
-import {
-  bridgeMessageText,
-  FRAME_MESSAGE_TYPE,
-  frameUrl,
-  injectIntoFrame,
-  installBridge,
-  listenToFrame,
-} from './frameBridge';
+import { bridgeMessageText, listenToFrame, postToFrame } from './frameMessages';
 import type { WebViewProps } from './types';
 
 // Sandbox of every form page frame: scripts and forms, on the page's own origin; no pop-up, no
@@ -20,8 +12,8 @@ const SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 type MovableElement = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
 
 /**
- * The page in a frame. A page of another origin (the form pages) brings its own script and bridge
- * and is reached by its messages only; a page of the app's origin can also be scripted.
+ * The page in a frame. The page is on another origin (the form pages): it brings its own script
+ * and bridge, and is reached by messages only.
  */
 export function FrameWebView({
   source,
@@ -46,20 +38,9 @@ export function FrameWebView({
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript: (script: string) => {
-        try {
-          injectIntoFrame(frame.current, allowedOrigin, script);
-        } catch (error) {
-          logger('web view script error', error);
-        }
-      },
-      // The browser delivers it only while the frame's page is on the allowed origin.
-      postMessage: (text: string) => {
-        frame.current?.contentWindow?.postMessage(
-          { type: FRAME_MESSAGE_TYPE, data: text },
-          allowedOrigin,
-        );
-      },
+      // A page of another origin cannot be scripted from here; it comes with its script.
+      injectJavaScript: () => undefined,
+      postMessage: (text: string) => postToFrame(frame.current, allowedOrigin, text),
     }),
     [allowedOrigin],
   );
@@ -104,18 +85,12 @@ export function FrameWebView({
       stop();
       element.removeEventListener('load', loaded);
     };
-    // `loaded` reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [allowedOrigin, early]);
 
   // A frame tells only that a page has loaded: that is both the navigation change and the load end.
+  // The address of a page of another origin cannot be read.
   function loaded() {
-    try {
-      installBridge(frame.current, allowedOrigin);
-    } catch (error) {
-      logger('web view bridge error', error);
-    }
-    handlers.current.onNavigationStateChange?.({ url: frameUrl(frame.current) });
+    handlers.current.onNavigationStateChange?.({ url: '' });
     handlers.current.onLoadEnd?.();
   }
 

@@ -1,8 +1,8 @@
 import { documentStore } from '../documentStore';
-import type { MemoryReader } from './types';
+import type { RecordsReader } from './types';
 
 // The phones' document store keeps its cache in memory only: it serves as it is.
-export const createMemoryReader = (): MemoryReader => ({
+export const createRecordsReader = (): RecordsReader => ({
   subscribeCollection: (name, onNext, onError) => {
     const store = documentStore.get();
     return store.subscribeQuery(store.collection(name), onNext, onError);

@@ -1,14 +1,14 @@
 import { documentStore } from '../documentStore';
 import { registerFake } from '../serviceSlot';
-import { memoryReader } from './index';
-import type { MemoryReader } from './types';
+import { recordsReader } from './index';
+import type { RecordsReader } from './types';
 
 /** Reads the installed document store (the fake one in tests); counts the open subscriptions. */
-export class FakeMemoryReader implements MemoryReader {
+export class FakeRecordsReader implements RecordsReader {
   open = 0;
   subscribeCollection(
     name: string,
-    onNext: Parameters<MemoryReader['subscribeCollection']>[1],
+    onNext: Parameters<RecordsReader['subscribeCollection']>[1],
     onError: (error: unknown) => void,
   ) {
     const store = documentStore.get();
@@ -21,6 +21,6 @@ export class FakeMemoryReader implements MemoryReader {
   }
 }
 
-registerFake(memoryReader, () => new FakeMemoryReader());
+registerFake(recordsReader, () => new FakeRecordsReader());
 
-export const fakeMemoryReader = () => memoryReader.get() as FakeMemoryReader;
+export const fakeRecordsReader = () => recordsReader.get() as FakeRecordsReader;

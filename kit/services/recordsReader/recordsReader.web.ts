@@ -1,4 +1,4 @@
-import type { MemoryReader } from './types';
+import type { RecordsReader } from './types';
 
 // The bundler moves code that two chunks import into one it loads with the page: the client takes
 // the Auth and Firestore code from the chunks that already hold it, never imports it itself.
@@ -11,7 +11,7 @@ const loadClient = () =>
 
 // The browser's document store caches in IndexedDB; these reads go through a memory-only client
 // of their own, loaded in a chunk of its own on first use.
-export const createMemoryReader = (): MemoryReader => ({
+export const createRecordsReader = (): RecordsReader => ({
   subscribeCollection: (name, onNext, onError) => {
     let active = true;
     let stop: (() => void) | undefined;

@@ -46,7 +46,7 @@ export function subscribeInMemory(
   const mainAuth = sdk.getAuth(mainApp);
   const account = mainAuth.currentUser;
   instances += 1;
-  const app = initializeApp(mainApp.options, `memory-reader-${instances}`);
+  const app = initializeApp(mainApp.options, `records-reader-${instances}`);
   const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
   const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
   if (config.useEmulators) {

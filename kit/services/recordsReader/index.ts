@@ -1,0 +1,6 @@
+import { createServiceSlot } from '../serviceSlot';
+import { createRecordsReader } from './recordsReader';
+import type { RecordsReader } from './types';
+
+export type { RecordsReader };
+export const recordsReader = createServiceSlot<RecordsReader>(createRecordsReader);
