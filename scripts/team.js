@@ -249,6 +249,8 @@ function adminApp(target, name) {
   if (target.kind === 'emulator') {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = target.host;
     if (target.firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = target.firestoreHost;
+    // The emulators need no Google Cloud credentials: no waiting on a metadata server to find some.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
   }
   const { initializeApp, applicationDefault, deleteApp } = require('firebase-admin/app');
   const { getAuth } = require('firebase-admin/auth');
