@@ -5,12 +5,24 @@
 const FORM_PAGE_LOAD_WAIT_MS = 1500;
 
 // Phones run the app's code at once. On the web, when the page shell has opened the day's form
-// page, the app's code runs once that page has loaded: both share one thread.
+// page, the app's code runs once that page has loaded: both share one thread. The web evaluates
+// every module as it is imported; src/main's imports are evaluated in their own order, each part
+// in a task of its own, so that no one task holds the thread for the whole of it.
 /* eslint-disable @typescript-eslint/no-require-imports */
 if (process.env.EXPO_OS === 'web') {
   const { afterEarlyFrame } =
     require('./kit/services/webView/earlyFrame') as typeof import('./kit/services/webView/earlyFrame');
-  afterEarlyFrame(() => require('./src/main'), FORM_PAGE_LOAD_WAIT_MS);
+  const { runInTasks } =
+    require('./kit/utils/runInTasks') as typeof import('./kit/utils/runInTasks');
+  afterEarlyFrame(
+    () =>
+      runInTasks([
+        () => require('./src/startup'),
+        () => require('./src/App'),
+        () => require('./src/main'),
+      ]),
+    FORM_PAGE_LOAD_WAIT_MS,
+  );
 } else {
   require('./src/main');
 }
