@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// What the app's initial JavaScript is made of, next to the baseline's, and what a visitor's cold
-// load fetches before the first screen; what a phone runs before its first frame; plus a check
-// that the web export splits `import()` into chunks of its own. A diagnosis to read next to `npm run bench`; writes only under bench/out/.
+// What the app's initial JavaScript is made of, next to the baseline's; what a visitor's cold load
+// fetches, and on the slow phone waits on until its first screen is usable (scripts, long tasks,
+// React commits); what a phone runs before its first frame; plus a check that the web export
+// splits `import()` into chunks of its own. A diagnosis to read next to `npm run bench`; writes
+// only under bench/out/.
 //
 //   node bench/breakdown.mjs [--top=25]
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +18,13 @@ import { measurePhoneStartup } from './lib/phoneStartup.mjs';
 import { cleanupAll } from './lib/proc.mjs';
 import { startSite } from './lib/site.mjs';
 import { breakdown, fillUnmappedLines, groupOf, mappedRuns } from './lib/sourceMap.mjs';
-import { TEXTS } from './lib/texts.mjs';
+import { TAKEOVER_MARK, TEXTS } from './lib/texts.mjs';
+import { SLOW_PHONE, describeConditions } from './lib/throttle.mjs';
+import { takeApart } from './lib/timeline.mjs';
+
+const { prerenderFirstScreen } = createRequire(import.meta.url)(
+  '../scripts/prerenderFirstScreen.js',
+);
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
@@ -164,10 +173,11 @@ const groupAt = (runs, sources, line, column) => {
 };
 
 /**
- * Main-thread CPU of cold loads until the first screen, by package (sampling profiler; a sample
- * counts for the function it was in, not its callers).
+ * Main-thread CPU of cold loads until the first screen is usable (with `usableMark`, that mark;
+ * else `text` showing), by package (sampling profiler; a sample counts for the function it was
+ * in, not its callers).
  */
-async function cpuByGroup(browser, url, siteDir, text, loads = 3) {
+async function cpuByGroup(browser, url, siteDir, { text, usableMark }, loads = 3) {
   const html = fs.readFileSync(path.join(siteDir, 'index.html'), 'utf8');
   const bundles = new Map();
   for (const sitePath of initialScriptPaths(html)) {
@@ -188,7 +198,15 @@ async function cpuByGroup(browser, url, siteDir, text, loads = 3) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
       await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText(text).waitFor({ timeout: 30_000 });
+      if (usableMark) {
+        await page.waitForFunction(
+          (name) => performance.getEntriesByName(name).length > 0,
+          usableMark,
+          { timeout: 30_000, polling: 20 },
+        );
+      } else {
+        await page.getByText(text).waitFor({ timeout: 30_000 });
+      }
       const { profile } = await cdp.send('Profiler.stop');
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
       profile.samples.forEach((id, index) => {
@@ -213,7 +231,9 @@ async function cpuByGroup(browser, url, siteDir, text, loads = 3) {
 }
 
 function printCpu(app, baseline) {
-  console.log(`\nMain-thread time until the first screen, by package (mean of 3 cold loads, ms):`);
+  console.log(
+    `\nMain-thread time until the first screen is usable, by package (mean of 3 cold loads, ms):`,
+  );
   console.log(`${'app'.padStart(8)}${'baseline'.padStart(10)}  group`);
   const rows = [...app].filter(([group]) => group !== '(idle)' && group !== '(sampled in all)');
   rows.sort((a, b) => b[1] - a[1]);
@@ -226,15 +246,14 @@ function printCpu(app, baseline) {
   line('(sampled in all)');
 }
 
-function printTimeline(name, t) {
-  const scripts = t.resources.filter((r) => r.path.endsWith('.js'));
-  const fonts = t.resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
-  const longest = [...t.longTasks].sort((a, b) => b[1] - a[1])[0];
-  const last = (list) => (list.length ? Math.max(...list.map((r) => r.end)) : '—');
+function printTimeline(name, record, scriptPaths) {
+  const t = takeApart(record, scriptPaths);
+  const commits = t.commits.length ? ` (${t.commits.join(', ')} fibers)` : '';
   console.log(
-    `  ${name.padEnd(9)} scripts in ${last(scripts)}, bundle runs from ${t.bundleStartAt ?? '—'}, ` +
-      `longest task ${longest ? `${longest[1]} at ${longest[0]}` : '—'}, ` +
-      `${fonts.length} fonts in ${last(fonts)}, first paint ${t.firstContentfulPaint}, text ${t.firstTextAt}`,
+    `  ${name.padEnd(9)} scripts asked ${t.scriptsAskedAt ?? '—'}, in ${t.scriptsIn ?? '—'}; ` +
+      `fonts in ${t.fontsIn ?? '—'}; painted ${t.painted}; usable ${t.usable}, ` +
+      `${t.afterScripts ?? '—'} after the scripts, ${t.longTasks.ms} of it in ${t.longTasks.count} long tasks; ` +
+      `${t.commits.length} React commits before${commits}`,
   );
 }
 
@@ -362,6 +381,8 @@ async function main() {
     logFile: path.join(LOG_DIR, 'export-app-maps.log'),
     sourceMaps: true,
   });
+  // As shipped: the visitor's first screen written into the page.
+  await prerenderFirstScreen(appSite);
   await exportWeb({
     expoBin: EXPO_BIN,
     projectDir: path.join(BENCH_DIR, 'baseline'),
@@ -378,17 +399,29 @@ async function main() {
     const load = await coldLoadRequests(browser, server.url);
     printRequests(load);
     if (load.shown) {
-      console.log('\nCold loads taken apart (ms after navigation start):');
-      for (const [name, url, text] of [
-        ['app', server.url, TEXTS.signUpTitle],
-        ['baseline', baselineServer.url, TEXTS.baseline],
+      console.log(
+        `\nCold loads on the ${SLOW_PHONE.name} (${describeConditions(SLOW_PHONE)}) taken apart, ` +
+          `ms after navigation start (the baseline's screen is usable once painted):`,
+      );
+      for (const [name, url, site, options] of [
+        ['app', server.url, appSite, { text: TEXTS.signUpTitle, usableMark: TAKEOVER_MARK }],
+        ['baseline', baselineServer.url, baselineSite, { text: TEXTS.baseline }],
       ]) {
-        for (let i = 0; i < 3; i += 1)
-          printTimeline(name, await firstScreenTimeline(browser, url, text));
+        const scripts = initialScriptPaths(fs.readFileSync(path.join(site, 'index.html'), 'utf8'));
+        for (let i = 0; i < 3; i += 1) {
+          const record = await firstScreenTimeline(browser, url, options.text, {
+            ...options,
+            conditions: SLOW_PHONE,
+          });
+          printTimeline(name, record, scripts);
+        }
       }
       printCpu(
-        await cpuByGroup(browser, server.url, appSite, TEXTS.signUpTitle),
-        await cpuByGroup(browser, baselineServer.url, baselineSite, TEXTS.baseline),
+        await cpuByGroup(browser, server.url, appSite, {
+          text: TEXTS.signUpTitle,
+          usableMark: TAKEOVER_MARK,
+        }),
+        await cpuByGroup(browser, baselineServer.url, baselineSite, { text: TEXTS.baseline }),
       );
     }
   } finally {

@@ -29,15 +29,13 @@ import { startSite } from './lib/site.mjs';
 import { returningPatient, slowFirstScreens, slowPhoneRows } from './lib/slowPhone.mjs';
 import { summarize } from './lib/stats.mjs';
 import { renderTable } from './lib/table.mjs';
-import { TEXTS } from './lib/texts.mjs';
+import { TAKEOVER_MARK, TEXTS } from './lib/texts.mjs';
 import { measureTeamView, teamTableRow } from './team.mjs';
 import { SLOW_PHONE } from './lib/throttle.mjs';
 
 const require = createRequire(import.meta.url);
 const { buildServiceWorker } = require('../scripts/buildServiceWorker.js');
 const { prerenderFirstScreen } = require('../scripts/prerenderFirstScreen.js');
-/** The app's mark once it has taken over the page's first screen (src/startup/firstScreen.web.ts). */
-const TAKEOVER_MARK = 'first-screen:taken-over';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');

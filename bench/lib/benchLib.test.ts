@@ -10,6 +10,7 @@ import { breakdown, decodeSegment, fillUnmappedLines, groupOf, mappedRuns } from
 import { quantile, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
 import { SLOW_PHONE } from './throttle.mjs';
+import { takeApart } from './timeline.mjs';
 
 describe('summary statistics', () => {
   it('interpolates quantiles between closest ranks, whatever the order', () => {
@@ -260,5 +261,52 @@ describe("the slow phone's first-screen rows", () => {
     const [painted, usable] = rows({});
     expect([painted[1], usable[1]]).toEqual(['not measured', 'not measured']);
     expect(rows({}, new Set())[1][1]).toBe('skipped');
+  });
+});
+
+describe('a cold load taken apart', () => {
+  const record = {
+    firstTextAt: 790,
+    usableAt: 4470,
+    resources: [
+      { path: '/assets/title.woff2', start: 240, end: 715, bytes: 30_000 },
+      { path: '/_expo/runtime.js', start: 735, end: 920, bytes: 2_000 },
+      { path: '/_expo/index.js', start: 740, end: 2750, bytes: 355_000 },
+      { path: '/_expo/browserAuth.js', start: 4660, end: 4665, bytes: 25_000 },
+      { path: '/assets/late.woff2', start: 2990, end: 3280, bytes: 23_000 },
+    ],
+    // One before the scripts, one across their arrival, one across the usable moment.
+    longTasks: [
+      [300, 60],
+      [2700, 250],
+      [3000, 700],
+      [4400, 200],
+    ],
+    commits: [
+      [3920, 23],
+      [4420, 373],
+      [4460, 235],
+      [4700, 170],
+    ],
+  };
+
+  it('times from the start-up scripts only, and clips the long tasks to their arrival and the usable screen', () => {
+    expect(takeApart(record, ['/_expo/runtime.js', '/_expo/index.js'])).toEqual({
+      scriptsAskedAt: 735,
+      scriptsIn: 2750,
+      fontsIn: 3280,
+      painted: 790,
+      usable: 4470,
+      afterScripts: 1720,
+      longTasks: { count: 3, ms: 200 + 700 + 70 },
+      commits: [23, 373, 235],
+    });
+  });
+
+  it('says nothing of the scripts when none of the page was fetched', () => {
+    const apart = takeApart({ ...record, commits: undefined }, ['/_expo/other.js']);
+    expect(apart).toMatchObject({ scriptsAskedAt: null, scriptsIn: null, afterScripts: null });
+    expect(apart.longTasks).toEqual({ count: 0, ms: 0 });
+    expect(apart.commits).toEqual([]);
   });
 });

@@ -237,14 +237,45 @@ export async function firstScreenTimes(
 }
 
 /**
- * One cold load of `url` taken apart: when the scripts and fonts arrived, when the bundle started
- * to run (Metro's `__BUNDLE_START_TIME__`), the long tasks, and when `text` showed; ms after
- * navigation start.
+ * Records each React commit as [ms after navigation start, fibers in the committed tree]: a
+ * stand-in for the developer tools' hook, which React's production build also calls.
  */
-export async function firstScreenTimeline(browser, url, text) {
+function commitRecorder() {
+  window.__benchCommits = [];
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => (renderers += 1),
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      let fibers = 0;
+      const stack = root.current.child ? [root.current.child] : [];
+      while (stack.length) {
+        const fiber = stack.pop();
+        fibers += 1;
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      window.__benchCommits.push([Math.round(performance.now()), fibers]);
+    },
+  };
+}
+
+/**
+ * One cold load of `url` taken apart, on `conditions` when given: when the scripts and fonts
+ * arrived, when the bundle started to run (Metro's `__BUNDLE_START_TIME__`), the long tasks, the
+ * React commits, when `text` showed and, with `usableMark`, when the screen became usable; ms
+ * after navigation start.
+ */
+export async function firstScreenTimeline(browser, url, text, { conditions, usableMark } = {}) {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(benchProbe, { firstText: text, homeText: null });
+    await context.addInitScript(commitRecorder);
     await context.addInitScript(() => {
       window.__benchLongTasks = [];
       new PerformanceObserver((list) => {
@@ -254,28 +285,43 @@ export async function firstScreenTimeline(browser, url, text) {
       }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
+    await throttlePage(page, conditions);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await page.waitForFunction(() => window.__bench?.firstTextAt != null, null, {
-      timeout: 60_000,
+      timeout: 120_000,
     });
+    if (usableMark) {
+      await page.waitForFunction(
+        (name) => performance.getEntriesByName(name).length > 0,
+        usableMark,
+        { timeout: 120_000, polling: 50 },
+      );
+    }
     await page.waitForTimeout(500);
-    return await page.evaluate(() => ({
-      firstTextAt: Math.round(window.__bench.firstTextAt),
-      bundleStartAt:
-        typeof window.__BUNDLE_START_TIME__ === 'number'
-          ? Math.round(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
-          : null,
-      firstContentfulPaint: Math.round(
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      ),
-      resources: performance.getEntriesByType('resource').map((entry) => ({
-        path: new URL(entry.name).pathname,
-        start: Math.round(entry.startTime),
-        end: Math.round(entry.responseEnd),
-        bytes: entry.encodedBodySize,
-      })),
-      longTasks: window.__benchLongTasks,
-    }));
+    return await page.evaluate((mark) => {
+      const firstTextAt = Math.round(window.__bench.firstTextAt);
+      const usable = mark && performance.getEntriesByName(mark)[0]?.startTime;
+      return {
+        firstTextAt,
+        usableAt:
+          typeof usable === 'number' ? Math.max(firstTextAt, Math.round(usable)) : firstTextAt,
+        bundleStartAt:
+          typeof window.__BUNDLE_START_TIME__ === 'number'
+            ? Math.round(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
+            : null,
+        firstContentfulPaint: Math.round(
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        ),
+        resources: performance.getEntriesByType('resource').map((entry) => ({
+          path: new URL(entry.name).pathname,
+          start: Math.round(entry.startTime),
+          end: Math.round(entry.responseEnd),
+          bytes: entry.encodedBodySize,
+        })),
+        longTasks: window.__benchLongTasks,
+        commits: window.__benchCommits,
+      };
+    }, usableMark ?? null);
   } finally {
     await context.close().catch(() => undefined);
   }

@@ -1,4 +1,8 @@
 // Texts the benchmark waits for: the app's catalogue (src/i18n/fr) and the baseline app's screen.
+// The app's mark of its takeover of the page's first screen (src/startup/firstScreen.web.ts), from
+// which typing reaches the app.
+export const TAKEOVER_MARK = 'first-screen:taken-over';
+
 export const TEXTS = {
   signUpTitle: 'Inscrivez-vous à Meridel', // SignUp:title, the visitor's first screen
   toLogin: 'Se connecter', // tagged part of common:button.existingAccount_text
