@@ -266,10 +266,9 @@ function commitRecorder() {
 }
 
 /**
- * One cold load of `url` taken apart, on `conditions` when given: when the scripts and fonts
- * arrived, when the bundle started to run (Metro's `__BUNDLE_START_TIME__`), the long tasks, the
- * React commits, when `text` showed and, with `usableMark`, when the screen became usable; ms
- * after navigation start.
+ * One cold load of `url` taken apart, on `conditions` when given: when each resource was asked
+ * for and arrived, the long tasks, the React commits, when `text` showed and, with `usableMark`,
+ * when the screen became usable; ms after navigation start.
  */
 export async function firstScreenTimeline(browser, url, text, { conditions, usableMark } = {}) {
   const context = await newPhoneContext(browser);
@@ -305,13 +304,6 @@ export async function firstScreenTimeline(browser, url, text, { conditions, usab
         firstTextAt,
         usableAt:
           typeof usable === 'number' ? Math.max(firstTextAt, Math.round(usable)) : firstTextAt,
-        bundleStartAt:
-          typeof window.__BUNDLE_START_TIME__ === 'number'
-            ? Math.round(window.__BUNDLE_START_TIME__ - performance.timeOrigin)
-            : null,
-        firstContentfulPaint: Math.round(
-          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        ),
         resources: performance.getEntriesByType('resource').map((entry) => ({
           path: new URL(entry.name).pathname,
           start: Math.round(entry.startTime),
