@@ -16,13 +16,10 @@ const lastEnd = (resources) =>
 export function takeApart(record, scriptPaths) {
   const scripts = record.resources.filter((resource) => scriptPaths.includes(resource.path));
   const scriptsIn = lastEnd(scripts);
-  const window = scriptsIn === null ? null : [scriptsIn, record.usableAt];
-  const tasks = window
+  const span = scriptsIn === null ? null : [scriptsIn, record.usableAt];
+  const tasks = span
     ? record.longTasks
-        .map(([start, duration]) => [
-          Math.max(start, window[0]),
-          Math.min(start + duration, window[1]),
-        ])
+        .map(([start, duration]) => [Math.max(start, span[0]), Math.min(start + duration, span[1])])
         .filter(([start, end]) => end > start)
     : [];
   return {
