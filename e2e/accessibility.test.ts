@@ -19,8 +19,10 @@ import {
   byText,
   expectText,
   longPressUntil,
+  NO_QUESTIONNAIRE,
   openApp,
   openHeaderMenu,
+  SIGN_UP_TITLE,
   typeInto,
   waitForFormPage,
   waitForPath,
@@ -30,7 +32,6 @@ import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 import { createPatient, patchRecord, patientRecord } from './record';
 
 const PASSWORD = 'Lecteur-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 
 // The largest system font setting of current phones doubles the text size.
 const FONT_SCALE = 2;
@@ -105,7 +106,7 @@ describe('accessibility of the web screens', () => {
     }
 
     it('sign-up screen', async () => {
-      await expectText(app.page, 'Inscrivez-vous à Meridel');
+      await expectText(app.page, SIGN_UP_TITLE);
       await expectAccessible('signup');
     });
 
@@ -200,7 +201,7 @@ describe('accessibility of the web screens', () => {
     }
 
     it('keeps the sign-up texts whole', async () => {
-      await expectText(page, 'Inscrivez-vous à Meridel');
+      await expectText(page, SIGN_UP_TITLE);
       await expectWhole('signup');
     });
 

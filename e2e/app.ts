@@ -7,6 +7,14 @@ import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-cor
 import { collectPageErrors } from '../kit/testing/browser';
 import { screenshot } from './harness';
 
+// Texts the browser tests wait for: the app's (src/i18n/fr) and the form service's.
+export const SIGN_UP_TITLE = 'Inscrivez-vous à Meridel'; // SignUp:title
+export const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible"; // Home:title
+/** The form service's confirmation page. */
+export const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
+/** The form page script's message when a press finds no network. */
+export const FORM_OFFLINE = 'Vos réponses n’ont pas pu être envoyées';
+
 export const SCREEN_TIMEOUT_MS = 20_000;
 /** The questionnaire screen goes home 2000 ms after the confirmation; leave room for the page. */
 export const RETURN_HOME_TIMEOUT_MS = 15_000;

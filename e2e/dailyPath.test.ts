@@ -11,14 +11,17 @@ import {
   answerAndSend,
   button,
   byText,
+  CONFIRMATION,
   expectNoText,
   expectText,
   field,
   formFrameLocator,
   longPressUntil,
+  NO_QUESTIONNAIRE,
   openApp,
   openHeaderMenu,
   RETURN_HOME_TIMEOUT_MS,
+  SIGN_UP_TITLE,
   signInOnScreen,
   typeInto,
   waitForFormPage,
@@ -34,8 +37,6 @@ import {
 } from './record';
 
 const PASSWORD = 'Parcours-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
 const ONBOARDING = 'Ces informations ne sont utilisées que dans le cadre strict de cette étude.';
 const WRONG_CLOCK =
   "La date ou l'heure de cet appareil n'est pas juste. Réglez-les, puis enregistrez à nouveau.";
@@ -241,7 +242,7 @@ describe("the patient's daily path under ordinary conditions", () => {
 
     await longPressUntil(page, button(page, 'Fermer'), 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     await sleep(1000);
     const left = await leftOnDevice(page);
     expect(left.cached).toEqual([]);
@@ -276,7 +277,7 @@ describe("the patient's daily path under ordinary conditions", () => {
     await context.setOffline(false);
     await longPressUntil(page, button(page, 'Fermer'), 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
-    await expectText(page, 'Inscrivez-vous à Meridel', 30_000);
+    await expectText(page, SIGN_UP_TITLE, 30_000);
     expect((await readRecord(account.uid))?.firstName).toBe('Inaya');
   });
 
@@ -292,7 +293,7 @@ describe("the patient's daily path under ordinary conditions", () => {
     await openHeaderMenu(page, 'Se déconnecter');
     await byText(page, 'Se déconnecter').click();
     await button(page, 'Oui, Déconnecter').click();
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
   });
 
   it('opens the questionnaire due while the notification prompt waits for an answer', async () => {

@@ -8,6 +8,7 @@ import {
   expectText,
   field,
   openApp,
+  SIGN_UP_TITLE,
   TAKEOVER_MARK,
   typeInto,
   waitForFormPage,
@@ -22,8 +23,6 @@ import {
 } from './harness';
 import { appPagePolicy, policyProblems } from '../scripts/prerenderFirstScreen';
 import { createPatient, patientRecord } from './record';
-
-const TITLE = 'Inscrivez-vous à Meridel';
 
 /**
  * Run at the start of every document: counts the frames, and those in which the sign-up screen
@@ -97,7 +96,7 @@ describe("the visitor's first screen written into the page", () => {
   it('is in the exported page, with its fonts declared and the title face preloaded', () => {
     const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
     const copy = html.slice(html.indexOf('<div id="first-screen">'));
-    expect(copy).toContain(TITLE);
+    expect(copy).toContain(SIGN_UP_TITLE);
     // The title's face first, then the others.
     const preloads = [
       ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g),
@@ -122,7 +121,7 @@ describe("the visitor's first screen written into the page", () => {
     try {
       const page = await context.newPage();
       await page.goto(web.server.url + '/', { waitUntil: 'load' });
-      await expectText(page, TITLE);
+      await expectText(page, SIGN_UP_TITLE);
       await expectText(page, 'Email');
       await screenshot(page, 'first-screen-no-script');
     } finally {
@@ -133,13 +132,13 @@ describe("the visitor's first screen written into the page", () => {
   it('is taken over by the app with what was typed and the focus kept, with no shift and no warning', async () => {
     const context = await newPhoneContext(web.browser);
     try {
-      await context.addInitScript(watchFrames, TITLE);
+      await context.addInitScript(watchFrames, SIGN_UP_TITLE);
       const page = await context.newPage();
       const console: string[] = [];
       page.on('console', (message) => console.push(`${message.type()} ${message.text()}`));
       const release = holdAppScript(page);
       await page.goto(web.server.url + '/', { waitUntil: 'commit' });
-      await expectText(page, TITLE);
+      await expectText(page, SIGN_UP_TITLE);
       const before = await page
         .locator('#first-screen input')
         .evaluateAll((inputs) =>
@@ -184,11 +183,11 @@ describe("the visitor's first screen written into the page", () => {
     async (width, height) => {
       const context = await newPhoneContext(web.browser, { viewport: { width, height } });
       try {
-        await context.addInitScript(watchFrames, TITLE);
+        await context.addInitScript(watchFrames, SIGN_UP_TITLE);
         const page = await context.newPage();
         const release = holdAppScript(page);
         await page.goto(web.server.url + '/', { waitUntil: 'commit' });
-        await expectText(page, TITLE);
+        await expectText(page, SIGN_UP_TITLE);
         const boxes = (selector: string) =>
           page
             .locator(selector)
@@ -237,7 +236,7 @@ describe("the visitor's first screen written into the page", () => {
   it('is never shown on another route', async () => {
     const context = await newPhoneContext(web.browser);
     try {
-      await context.addInitScript(watchFrames, TITLE);
+      await context.addInitScript(watchFrames, SIGN_UP_TITLE);
       const { page } = await openApp(context, web.server.url + '/onboarding/login');
       await button(page, 'Se connecter').waitFor();
       const seen = await frames(page);
@@ -273,7 +272,7 @@ describe('a signed-in patient never sees the sign-up screen', () => {
       await button(page, 'Se connecter').click();
       await waitForPath(page, '/form');
       await waitForFormPage(page);
-      await context.addInitScript(watchFrames, TITLE);
+      await context.addInitScript(watchFrames, SIGN_UP_TITLE);
 
       for (const [name, hint] of [
         ['first-screen-session-hint', true],

@@ -4,11 +4,14 @@ import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
   button,
+  CONFIRMATION,
   expectText,
   formFrameLocator,
   longPressUntil,
+  NO_QUESTIONNAIRE,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
+  SIGN_UP_TITLE,
   signInOnScreen,
   waitForFormPage,
   waitForPath,
@@ -17,8 +20,6 @@ import { newPhoneContext, useBrowserSession } from './harness';
 import { createPatient, patchRecord, patientRecord, waitForRecord } from './record';
 
 const HINT_KEY = 'meridel:formHint';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
 
 interface Hint {
   uid: string;
@@ -175,7 +176,7 @@ describe('the form page the page shell opens at once', () => {
     const close = button(page, 'Fermer');
     await longPressUntil(page, close, 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     expect(await readHint(page)).toBeNull();
 
     const requests = formRequests(page);
@@ -210,7 +211,7 @@ describe('the form page the page shell opens at once', () => {
       const visitor = await openApp(device, web.server.url + '/');
       const visitorRequests = formRequests(visitor.page);
       await visitor.page.reload({ waitUntil: 'load' });
-      await expectText(visitor.page, 'Inscrivez-vous à Meridel');
+      await expectText(visitor.page, SIGN_UP_TITLE);
       expect(await firstFrame(visitor.page)).toBeUndefined();
       expect(visitorRequests).toEqual([]);
       // And the app, finding nobody signed in, clears it.

@@ -14,10 +14,13 @@ import { formPageScript, OCCASION_OPEN_MESSAGE } from '../functions/formPageScri
 import {
   answerSection,
   answerSections,
+  CONFIRMATION,
   expectText,
+  FORM_OFFLINE,
   formButton,
   formFrameLocator,
   type FormRoot,
+  NO_QUESTIONNAIRE,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
   signInOnScreen,
@@ -35,9 +38,6 @@ import {
 import { patchRecord, setDaysSinceReference, waitForRecord } from './record';
 
 const PASSWORD = 'Sections-2026';
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const OFFLINE = 'Vos réponses n’ont pas pu être envoyées';
 const CHECKING = 'Vérification de votre questionnaire en cours';
 
 const identity = { firstName: 'Léa', lastName: 'Sections', phoneNumber: '0622334455' };
@@ -193,7 +193,7 @@ function pressesOnEveryWay(
       try {
         const send = formButton(root, 'Envoyer');
         await send.click();
-        const alert = root.getByRole('alert').filter({ hasText: OFFLINE });
+        const alert = root.getByRole('alert').filter({ hasText: FORM_OFFLINE });
         await alert.waitFor();
         await screenshot(page, `form-page-offline-${name}-${way}`, { fullPage: false });
         // In view, next to the button, on the same page with the same answers.

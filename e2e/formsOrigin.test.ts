@@ -3,8 +3,11 @@ import type { Frame, Page } from 'playwright-core';
 import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
+  CONFIRMATION,
   expectText,
+  FORM_OFFLINE,
   formFrameLocator,
+  NO_QUESTIONNAIRE,
   openApp,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
@@ -16,9 +19,6 @@ import { formSubmissions, screenshot, useBrowserSession } from './harness';
 import { createPatient, patientRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Origine-2026';
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const OFFLINE = 'Vos réponses n’ont pas pu être envoyées';
 
 const formFrame = (page: Page): Frame => {
   const frame = page.frames().find((f) => f.url().includes('/viewform'));
@@ -146,7 +146,7 @@ describe('the form pages on an origin of their own', () => {
     await web.context.setOffline(true);
     try {
       await answerAndSend(page);
-      await frame.getByRole('alert').filter({ hasText: OFFLINE }).waitFor();
+      await frame.getByRole('alert').filter({ hasText: FORM_OFFLINE }).waitFor();
       await screenshot(page, 'forms-origin-offline');
       const kept = await checked();
       expect(kept.length).toBeGreaterThan(0);

@@ -7,8 +7,10 @@ import {
   type AppPage,
   button,
   byText,
+  CONFIRMATION,
   expectText,
   formFrameLocator,
+  NO_QUESTIONNAIRE,
   openApp,
   openHeaderMenu,
   readFormPage,
@@ -29,7 +31,6 @@ import {
 import { createPatient, patchRecord, patientRecord, readRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Garde-fou-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const PRE_OP_ENTRIES = [1694642181, 166688748, 762764824];
 // Longer than the 2000 ms the questionnaire screen waits before going home after a completion.
 const COMPLETION_WINDOW_MS = 3000;
@@ -203,7 +204,7 @@ describe('hardening in the browser', () => {
 
       const before = (await formSubmissions(web.server.formsUrl)).length;
       await answerAndSend(page);
-      await formFrameLocator(page).getByText('Votre réponse a bien été enregistrée.').waitFor();
+      await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
       const [first, last, phone] = PRE_OP_ENTRIES;
       // A browser sends every line break of a form field as CR LF.
       const submissions = (await formSubmissions(web.server.formsUrl)).map((submission) => ({

@@ -6,8 +6,10 @@ import localFormIds from '../config/localFormIds.json';
 import { clearFirestore, request, wipeAccounts } from '../kit/testing/emulators';
 import {
   answerAndSend,
+  CONFIRMATION,
   expectText,
   formFrameLocator,
+  NO_QUESTIONNAIRE,
   openApp,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
@@ -26,8 +28,6 @@ import {
 import { createPatient, patientRecord, waitForRecord } from './record';
 
 const PASSWORD = 'Hebergement-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
 const PRE_OP_ENTRIES = [1694642181, 166688748, 762764824];
 
 describe('the web build as hosted', () => {

@@ -4,7 +4,7 @@ import path from 'path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchProfileContext } from '../kit/testing/browser';
-import { expectText, openApp } from './app';
+import { expectText, openApp, SIGN_UP_TITLE } from './app';
 import { useBrowserSession } from './harness';
 
 interface InstallabilityError {
@@ -66,7 +66,7 @@ describe('the web app as an app to install', () => {
 
   async function expectInstallable(context: BrowserContext) {
     const { page, errors } = await openApp(context, web.server.url + '/');
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     // The manifest is fetched once the page has loaded; Chromium answers once it has it.
     await page.waitForFunction(() => !!document.querySelector('link[rel="manifest"]'));
     let found = await installability(page);

@@ -13,24 +13,24 @@ import {
   type AppPage,
   button,
   byText,
+  CONFIRMATION,
   expectNoText,
   expectText,
   field,
   formFrameLocator,
   longPressUntil,
+  NO_QUESTIONNAIRE,
   openApp,
   openHeaderMenu,
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
+  SIGN_UP_TITLE,
   typeInto,
   waitForFormPage,
   waitForPath,
 } from './app';
 import { formSubmissions, screenshot, useBrowserSession } from './harness';
 import { patchRecord, readRecord, setDaysSinceReference, waitForRecord } from './record';
-
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
-const CONFIRMATION = 'Votre réponse a bien été enregistrée.';
 
 const patient = {
   // "+" must reach the form page percent-encoded and come back unchanged.
@@ -119,7 +119,7 @@ describe('patient journey in the browser', () => {
   it('refuses a sign-up with empty fields, a malformed address, a short password or a used address', async () => {
     const { page } = app;
     await createAccount('deja.inscrit@example.com', 'Deja-inscrit-1');
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     await shot('signup');
 
     const attempts: [string, string, string][] = [
@@ -269,7 +269,7 @@ describe('patient journey in the browser', () => {
 
     await longPressUntil(page, close, 'Oui, Déconnecter');
     await button(page, 'Oui, Déconnecter').click();
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
   });
 
   it('refuses a wrong password in French, then signs in after a password reset', async () => {

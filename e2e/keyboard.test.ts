@@ -4,10 +4,13 @@ import { clearFirestore, uidOf, wipeAccounts } from '../kit/testing/emulators';
 import { accessibleNodes, focusState } from './a11y';
 import {
   type AppPage,
+  CONFIRMATION,
   expectText,
   formFrameLocator,
+  NO_QUESTIONNAIRE,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
+  SIGN_UP_TITLE,
   waitForFormPage,
   waitForPath,
   waitForTakeover,
@@ -25,7 +28,6 @@ const patient = {
 const PROFILE_NOTICE =
   'Ces informations ne sont utilisées que dans le cadre strict de cette étude.';
 const PHONE_MESSAGE = 'Vous devez renseigner un numéro de téléphone valide.';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const MAX_TABS = 30;
 
 /** The focused element's accessible name as the page gives it (label, else text). */
@@ -88,7 +90,7 @@ describe('the patient journey with the keyboard and a screen reader', () => {
 
   it('names the screen and the app in the page title of the visitor screens', async () => {
     const { page } = app;
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     expect(await page.title()).toBe('Inscription – Meridel');
   });
 
@@ -110,7 +112,7 @@ describe('the patient journey with the keyboard and a screen reader', () => {
 
     await tabTo(page, 'Retour');
     await page.keyboard.press('Enter');
-    await expectFocusOnNewScreen(page, 'Inscrivez-vous à Meridel');
+    await expectFocusOnNewScreen(page, SIGN_UP_TITLE);
   });
 
   it('signs up with Enter in the password field', async () => {
@@ -217,7 +219,7 @@ describe('the patient journey with the keyboard and a screen reader', () => {
       }
     }
     expect(sent).toBe(true);
-    await formFrameLocator(page).getByText('Votre réponse a bien été enregistrée.').waitFor();
+    await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
 
     await expectText(page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);
     await expectFocusOnNewScreen(page, `Bonjour ${patient.firstName}`);

@@ -5,7 +5,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
-import { expectText, openApp, signInOnScreen, waitForPath, waitForStillness } from './app';
+import {
+  expectText,
+  openApp,
+  SIGN_UP_TITLE,
+  signInOnScreen,
+  waitForPath,
+  waitForStillness,
+} from './app';
 import { findCutTexts } from './a11y';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 import { createPatient, patientRecord } from './record';
@@ -42,7 +49,7 @@ describe('layouts', () => {
 
   it('keep fields and buttons to a readable width on a wide screen', async () => {
     const { page } = await openApp(web.context, `${web.server.url}/`);
-    await expectText(page, 'Inscrivez-vous à Meridel');
+    await expectText(page, SIGN_UP_TITLE);
     await waitForStillness(page);
     const signUp = await controlWidths(page);
     expect(signUp.length).toBeGreaterThan(2);

@@ -6,12 +6,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../kit/testing/browser';
 import { clearFirestore, wipeAccounts } from '../kit/testing/emulators';
 import { buildServiceWorker } from '../scripts/buildServiceWorker';
-import { signInOnScreen, waitForFormPage, waitForPath } from './app';
+import { SIGN_UP_TITLE, signInOnScreen, waitForFormPage, waitForPath } from './app';
 import type { RunningServer } from '../server/serve';
 import { DIST_DIR, newPhoneContext, startWebServer } from './harness';
 import { createPatient, patientRecord } from './record';
 
-const SIGN_UP_TITLE = 'Inscrivez-vous à Meridel';
 const TIMEOUT_MS = 30_000;
 
 /** A copy of the web build that a test may redeploy, served by the hosting rules. */

@@ -10,10 +10,12 @@ import {
 import {
   answerAndSend,
   button,
+  CONFIRMATION,
   expectNoText,
   expectText,
   field,
   formFrameLocator,
+  NO_QUESTIONNAIRE,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
   signInOnScreen,
@@ -31,7 +33,6 @@ import {
 } from './record';
 
 const PASSWORD = 'Reprise-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const RECORD_LOADING = 'Chargement de votre dossier…';
 const SCREEN_UNAVAILABLE =
   "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
@@ -218,7 +219,7 @@ describe('the app when the store or the network lets it down', () => {
     );
 
     await answerAndSend(page);
-    await formFrameLocator(page).getByText('Votre réponse a bien été enregistrée.').waitFor();
+    await formFrameLocator(page).getByText(CONFIRMATION).waitFor();
     await waitForRecord(account.uid, (r) => String(r?.completedFormIds) === 'D0');
     // The rebuild that the completion causes runs before the return home.
     await expectText(page, NO_QUESTIONNAIRE, RETURN_HOME_TIMEOUT_MS);

@@ -5,6 +5,7 @@ import {
   expectNoText,
   expectText,
   openApp,
+  SIGN_UP_TITLE,
   typeInto,
   waitForPath,
 } from './app';
@@ -19,7 +20,7 @@ const TEAM_VIEW = 'Suivi des patients';
 /** Signs up on the screens, as docs/running-the-study.md asks the first team member to, up to the profile. */
 async function signUpToProfile(app: AppPage, email: string) {
   const { page } = app;
-  await expectText(page, 'Inscrivez-vous à Meridel');
+  await expectText(page, SIGN_UP_TITLE);
   await typeInto(page, 'Email', email);
   await typeInto(page, 'Mot de passe', PASSWORD);
   await button(page, "S'inscrire").click();

@@ -10,16 +10,17 @@ import {
 } from '../kit/testing/emulators';
 import {
   answerAndSend,
-  waitForStillness,
   type AppPage,
   button,
   expectNoText,
   expectText,
+  NO_QUESTIONNAIRE,
   openApp,
   RETURN_HOME_TIMEOUT_MS,
   signInOnScreen,
   waitForFormPage,
   waitForPath,
+  waitForStillness,
 } from './app';
 import { findAxeProblems, findCutTexts, findPressableProblems, scaleTexts } from './a11y';
 import { newPhoneContext, screenshot, useBrowserSession } from './harness';
@@ -341,7 +342,7 @@ describe('the study team view', () => {
 
       // The patient opening /team gets its own screens.
       await patient.page.goto(`${web.server.url}/team`);
-      await expectText(patient.page, "Vous n'avez pas de questionnaire disponible");
+      await expectText(patient.page, NO_QUESTIONNAIRE);
       await waitForPath(patient.page, '/home');
       await expectNoText(patient.page, 'Suivi des patients', 1000);
     } finally {

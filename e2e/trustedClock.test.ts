@@ -4,6 +4,7 @@ import { clearFirestore, sleep, wipeAccounts } from '../kit/testing/emulators';
 import {
   expectNoText,
   expectText,
+  NO_QUESTIONNAIRE,
   openApp,
   signInOnScreen,
   waitForFormPage,
@@ -13,7 +14,6 @@ import { newPhoneContext, screenshot, useBrowserSession } from './harness';
 import { createPatient, patientRecord, type RecordFields } from './record';
 
 const PASSWORD = 'Horloge-2026';
-const NO_QUESTIONNAIRE = "Vous n'avez pas de questionnaire disponible";
 const WRONG_CLOCK = "La date ou l'heure de cet appareil n'est pas juste.";
 const HOUR_MS = 3_600_000;
 
