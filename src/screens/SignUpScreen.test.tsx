@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
 import { appTheme } from '../theme/appTheme';
@@ -95,4 +95,34 @@ describe('SignUpScreen', () => {
     await leave('Email');
     expect(await screen.findByText('Le champ "email" est obligatoire')).toBeOnTheScreen();
   });
+});
+
+describe('SignUpScreen snack', () => {
+  it.each([
+    ['the field touched first, which clears the shown error', true],
+    ['the field only retyped', false],
+  ])(
+    'an error that follows another as it runs out gets its own full duration: %s',
+    async (_case, touched) => {
+      await renderApp('SignUp');
+      await type('Email', 'new@example.com');
+      jest.useFakeTimers();
+      try {
+        await signUp('', 'court');
+        expect(screen.getByText(WEAK)).toBeOnTheScreen();
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(6900);
+        });
+        if (touched) fireEvent(screen.getByLabelText('Mot de passe'), 'touchStart');
+        await type('Mot de passe', '');
+        await press("S'inscrire");
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(3000);
+        });
+        expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -84,6 +84,7 @@ export function SignUpScreen() {
   };
 
   const showError = hasAccountError(error);
+  const snackMessage = showError ? accountErrorText(tc, error) : '';
   const underline = showError ? colors.error : colors.onSurface.mediumEmphasis;
 
   return (
@@ -98,8 +99,11 @@ export function SignUpScreen() {
         }}
         innerElem={
           <Snackbar
+            // Keyed by its text: each error gets its own full duration, never ended by the
+            // timer or the closing of the one before.
+            key={snackMessage}
             snack={{
-              message: showError ? accountErrorText(tc, error) : '',
+              message: snackMessage,
               visible: showError,
               duration: Duration.MEDIUM,
               onDismiss: () => setError(undefined),
