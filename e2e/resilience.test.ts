@@ -34,6 +34,8 @@ import {
 
 const PASSWORD = 'Reprise-2026';
 const RECORD_LOADING = 'Chargement de votre dossier…';
+const SAVE_FAILED =
+  "Vos informations n'ont pas pu être enregistrées. Vérifiez votre connexion puis réessayez.";
 const SCREEN_UNAVAILABLE =
   "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
 const FIRESTORE = 'http://127.0.0.1:8080/**';
@@ -135,6 +137,29 @@ describe('the app when the store or the network lets it down', () => {
       what: "the record with the account's e-mail",
     });
     expect(kept).toEqual({ ...existing, email: account.email });
+    expect(errors.map(String)).toEqual([]);
+  });
+
+  it("offline, a new patient's first save says so at once and keeps the texts; online, it saves", async () => {
+    const account = await patient();
+    const context = await newContext();
+    const { page, errors } = await openApp(context, web.server.url + '/');
+    await signIn(page, account.email);
+    await typeInto(page, 'Prénom', 'Lina');
+    await typeInto(page, 'Nom', 'Moreau');
+    await typeInto(page, 'Téléphone', '0612345678');
+
+    await context.setOffline(true);
+    await button(page, 'Enregistrer').click();
+    // Well before the store would give up on its own retries.
+    await expectText(page, SAVE_FAILED, 3000);
+    await expect(field(page, 'Prénom').inputValue()).resolves.toBe('Lina');
+    expect(await readRecord(account.uid)).toBeUndefined();
+
+    await context.setOffline(false);
+    await button(page, 'Enregistrer').click();
+    await waitForPath(page, '/form', 30_000);
+    await expect(readRecord(account.uid)).resolves.toMatchObject({ firstName: 'Lina' });
     expect(errors.map(String)).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { config } from '../../config';
 import { fakeAuth } from '../../kit/services/auth/auth.fake';
+import { fakeConnectivity } from '../../kit/services/connectivity/connectivity.fake';
 import {
   fakeDocumentStore,
   FakeTimestamp,
@@ -180,6 +181,24 @@ describe('ProfileScreen, onboarding', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await press('Enregistrer');
     await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+  });
+
+  it('offline, the first save says so at once, keeps what was typed and works once online', async () => {
+    await openOnboarding();
+    await fillIn('Alice', 'Martin', '0612345678');
+    await act(async () => fakeConnectivity().setConnected(false));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+
+    expect(await screen.findByText(SAVE_FAILED)).toBeOnTheScreen();
+    expect(fakeDocumentStore().get(RECORD_PATH)).toBeUndefined();
+    expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Alice');
+
+    await act(async () => fakeConnectivity().setConnected(true));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await press('Enregistrer');
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Home', 'Form', 'Profile']));
+    expect(fakeDocumentStore().get(RECORD_PATH)).toMatchObject({ firstName: 'Alice' });
   });
 });
 

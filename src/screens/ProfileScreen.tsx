@@ -19,6 +19,7 @@ import {
   updateUserData,
   updateUserDataFromServerCopy,
   useAlert,
+  useIsConnected,
   useTheme,
   useUser,
 } from '../../kit';
@@ -49,6 +50,7 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
   // Saved beside the profile, so that the study's exports hold it (absent for an account without).
   const email = user?.email ?? undefined;
   const { showSnack, showDialog } = useAlert();
+  const isConnected = useIsConnected();
 
   // Onboarding is a dead end for an account that is not to go on: it can sign out here.
   useLayoutEffect(() => {
@@ -84,6 +86,13 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
           (saved) => saved || saveFailed(),
         );
         navigation.navigate(rootRoutes.HOME);
+        return;
+      }
+      // The first save reads and writes on the server: offline it could only fail, after the
+      // store's own retries.
+      if (isConnected === false) {
+        saveFailed();
+        setStatus({ saveFailed: true });
         return;
       }
       // A follow-up starts on the server's day; a device whose clock is far off would count
@@ -134,6 +143,7 @@ export function ProfileScreen({ isEdit = false }: { isEdit?: boolean }) {
     phoneNumber,
     showSnack,
     showDialog,
+    isConnected,
   ]);
 
   const captionColor = { color: colors.black.mediumEmphasis };
