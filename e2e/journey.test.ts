@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import localFormIds from '../config/localFormIds.json';
 import {
   clearFirestore,
@@ -25,11 +27,13 @@ import {
   readFormPage,
   RETURN_HOME_TIMEOUT_MS,
   SIGN_UP_TITLE,
+  signInOnScreen,
   typeInto,
   waitForFormPage,
   waitForPath,
+  waitForTakeover,
 } from './app';
-import { formSubmissions, screenshot, useBrowserSession } from './harness';
+import { formSubmissions, newPhoneContext, screenshot, useBrowserSession } from './harness';
 import { patchRecord, readRecord, setDaysSinceReference, waitForRecord } from './record';
 
 const patient = {
@@ -86,6 +90,17 @@ describe('patient journey in the browser', () => {
     expect(form.locked).toEqual([true, true, true]);
     // The e-mail question and the three identity questions are hidden.
     expect(form.hidden).toEqual([true, true, true, true]);
+  }
+
+  /**
+   * The browser's back button towards a screen the navigator no longer holds (the account screens
+   * once signed in, the patient's once signed out): the screen stays, and so does its address.
+   */
+  async function expectBackKeepsScreen(page: Page, text: string) {
+    const path = new URL(page.url()).pathname;
+    await page.goBack();
+    await waitForPath(page, path);
+    await expectText(page, text);
   }
 
   /** Answers the page, then expects home, the occasion recorded and the answers with the identity. */
@@ -295,6 +310,26 @@ describe('patient journey in the browser', () => {
     await button(page, 'Se connecter').click();
     await expectText(page, `Bonjour ${firstName}`);
     await expectText(page, 'Votre suivi est terminé');
+  });
+
+  it("keeps the day's questionnaire and its address when the browser goes back to the login screen", async () => {
+    // Day 5 with its questionnaire not sent: it opens at sign-in.
+    await patchRecord(uid, { completedFormIds: ['D0'] });
+    await setDaysSinceReference(uid, 5);
+    const context = await newPhoneContext(web.browser);
+    try {
+      const { page, errors } = await openApp(context, web.server.url + '/');
+      // The sign-up screen's own address, once the app holds the page.
+      await waitForTakeover(page);
+      await waitForPath(page, '/onboarding/signup');
+      await signInOnScreen(page, patient.email, patient.newPassword);
+      await expectText(page, 'Suivi J5');
+      await waitForPath(page, '/form');
+      await expectBackKeepsScreen(page, 'Suivi J5');
+      expect(errors.map(String)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it('ran without page errors or browser dialogs', () => {

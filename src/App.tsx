@@ -14,6 +14,7 @@ import {
 import { splashScreenService } from '../kit/services/splashScreen';
 import { getActiveRouteName, logScreenTracking } from './diagnostics';
 import { catalogue } from './i18n';
+import { keepAddressOnScreen } from './navigation/addressOnScreen';
 import { documentTitle as titleOfScreen } from './navigation/documentTitle';
 import { showPageTitle } from './navigation/pageTitle';
 import { linking } from './startup/loadRoot';
@@ -50,6 +51,7 @@ export default function App() {
   const previousRouteName = useRef<string | undefined>(undefined);
 
   useEffect(keepFocusOutOfHiddenScreens, []);
+  useEffect(() => keepAddressOnScreen(navigationRef, linking), []);
 
   useEffect(() => {
     // A splash screen still up after this is hidden whatever the navigator did (no-op on the web).
