@@ -228,10 +228,16 @@ async function setTeamAccess(auth, action, email) {
   } catch (error) {
     if (error?.code === 'auth/user-not-found') {
       throw new UsageError(
-        `No account uses ${email}: the team member signs up in the app first, then run this again.`,
+        action === 'grant'
+          ? `No account uses ${email}: the team member signs up in the app first, then run this again.`
+          : `No account uses ${email}: nothing to remove.`,
       );
     }
     throw error;
+  }
+  // A patient's sessions stay as they are.
+  if (action === 'revoke' && user.customClaims?.admin !== true) {
+    throw new UsageError(`${email} has no team access: nothing changed.`);
   }
   const claims = { ...(user.customClaims ?? {}) };
   if (action === 'grant') claims.admin = true;

@@ -147,6 +147,21 @@ describe('team access and the audit record', () => {
   const run = (args: string[]) =>
     spawnSync(process.execPath, [SCRIPT, ...args], { env: bareEnv(), encoding: 'utf8' });
 
+  /** When the account's sessions were last signed out, as the emulator's admin reads it. */
+  const validSince = async (uid: string) => {
+    const response = await fetch(
+      `${AUTH}/identitytoolkit.googleapis.com/v1/projects/demo-meridel/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [uid] }),
+      },
+    );
+    const body = (await response.json()) as { users?: { validSince?: string }[] };
+    expect(body.users?.[0]?.validSince).toBeDefined();
+    return body.users![0].validSince;
+  };
+
   const auditEntries = async () => {
     const response = await fetch(
       'http://127.0.0.1:8080/v1/projects/demo-meridel/databases/(default)/documents/audit',
@@ -187,6 +202,20 @@ describe('team access and the audit record', () => {
 
     expect(run(['revoke', members[0]]).status).toBe(0);
     expect(run(['list']).stdout).not.toContain(members[0]);
+    // An account without team access, or none at all: refused, the account's sessions kept.
+    const before = await validSince(uids[2]);
+    for (const [email, said] of [
+      [members[0], `${members[0]} has no team access: nothing changed.`],
+      ['patient@example.com', 'patient@example.com has no team access: nothing changed.'],
+      ['nobody@example.com', 'No account uses nobody@example.com: nothing to remove.'],
+    ]) {
+      const refused = run(['revoke', email]);
+      expect({ status: refused.status, stderr: refused.stderr.trim() }).toEqual({
+        status: 2,
+        stderr: said,
+      });
+    }
+    expect(await validSince(uids[2])).toBe(before);
     const entries = (await auditEntries()).filter(({ accountId }) => uids.includes(accountId!));
     expect(entries).toHaveLength(3);
     expect(entries).toEqual(
