@@ -212,6 +212,18 @@ describe('study:export', () => {
     expect(stderr).not.toMatch(/ENOENT|EISDIR|EEXIST/);
   });
 
+  it('writes a relative file where npm was run from, and says where', async () => {
+    const caller = fs.mkdtempSync(path.join(dir, 'caller-'));
+    const { status, stdout } = await study(['export', 'relative.csv'], '', {
+      ...process.env,
+      INIT_CWD: caller,
+    });
+    expect(status).toBe(0);
+    expect(stdout).toContain(`to ${path.join(caller, 'relative.csv')} `);
+    expect(fs.readFileSync(path.join(caller, 'relative.csv'), 'utf8')).toContain('Identifiant');
+    expect(fs.existsSync(path.join(SCRIPT, '..', '..', 'relative.csv'))).toBe(false);
+  });
+
   it('keeps a file that exists already', async () => {
     const file = path.join(dir, 'kept.csv');
     fs.writeFileSync(file, 'earlier export');

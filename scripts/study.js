@@ -258,6 +258,8 @@ function askLine(question, input, output) {
 
 async function main(argv, env, { input = process.stdin, output = process.stdout } = {}) {
   const args = parseArgs(argv);
+  // npm runs a script from the package's folder; a relative file is the caller's, from where npm was run.
+  if (args.file) args.file = path.resolve(env.INIT_CWD || process.cwd(), args.file);
   const target = await resolveStudyTarget(env);
   const app = adminApp(target, 'study');
   const { auth } = app;

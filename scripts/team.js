@@ -146,7 +146,11 @@ async function findTarget(env, localHost = LOCAL_AUTH_EMULATOR) {
 function describeFailure(error, target) {
   const text = `${error?.code ?? ''} ${error?.message ?? ''}`;
   if (target.kind !== 'project') return undefined;
-  if (/ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|network/i.test(text)) {
+  if (
+    /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|network|UNAVAILABLE|Name resolution failed/i.test(
+      text,
+    )
+  ) {
     return `${target.label} does not answer: Google's servers cannot be reached from here (${error.message})`;
   }
   if (

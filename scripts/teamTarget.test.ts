@@ -121,6 +121,11 @@ describe('npm run team:grant', () => {
       "project study-42 does not answer: Google's servers cannot be reached from here",
     ],
     [
+      14,
+      '14 UNAVAILABLE: Name resolution failed for target dns:firestore.googleapis.com:443',
+      "project study-42 does not answer: Google's servers cannot be reached from here",
+    ],
+    [
       'app/invalid-credential',
       'Failed to fetch a valid Google OAuth2 access token: "invalid_grant: Invalid JWT Signature."',
       'project study-42 refused the credentials of GOOGLE_APPLICATION_CREDENTIALS',
