@@ -43,7 +43,13 @@ const rows: Row[] = [
     { missed: 0, toCall: true, today: 'D90', status: 'ongoing' },
   ],
   ['day 90, D90 open', 90, 9, [], { missed: 20, toCall: true, status: 'ongoing' }],
-  ['day 91, D90 missed: ended', 91, 0, allClosing, { missed: 1, toCall: false, status: 'ended' }],
+  [
+    'day 91, D90 missed: ended, nothing due',
+    91,
+    0,
+    allClosing,
+    { missed: 1, toCall: false, status: 'ended', today: undefined },
+  ],
   ['day 99, D0 only', 99, 15, ['D0'], { missed: 20, toCall: false, status: 'ended' }],
   ['day 400, nothing sent', 400, 9, [], { missed: 21, toCall: false, status: 'ended' }],
   ['D90 sent late', 95, 15, ['D90'], { missed: 20, toCall: false, status: 'ended' }],
@@ -52,7 +58,7 @@ const rows: Row[] = [
     120,
     15,
     ['D0', 'D90'],
-    { missed: 19, toCall: false, status: 'ended', today: 'D90' },
+    { missed: 19, toCall: false, status: 'ended', today: undefined },
   ],
   ['unknown identifiers ignored', 3, 8, ['X1', 'W99', 'D0'], { missed: 2 }],
 ];
@@ -66,7 +72,7 @@ describe.each(['Europe/Paris', 'America/New_York', 'Australia/Sydney', 'Asia/Kol
       const adherence = getAdherence(reference(local(3, 1)), completed, local(3, 1 + day, hour), t);
       const { today, ...rest } = expected as { today?: string };
       expect(adherence).toMatchObject(rest);
-      if (today) expect(adherence?.today?.formInstanceId).toBe(today);
+      if ('today' in expected) expect(adherence?.today?.formInstanceId).toBe(today);
     });
 
     it.each([

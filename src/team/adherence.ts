@@ -24,7 +24,7 @@ export type OccasionStatus = 'sent' | 'missed' | 'due' | 'toCome';
 export interface Adherence {
   /** Day of follow-up (negative before the reference day). */
   day: number;
-  /** The occasion due today, as the patient's home screen sees it; none before day 0. */
+  /** The occasion due today, as the patient's home screen sees it; none before day 0 or after the last day. */
   today: { formInstanceId: string; title: string; done: boolean } | undefined;
   /** Occasions whose last day has passed without their identifier in `completedFormIds`. */
   missed: number;
@@ -52,7 +52,8 @@ export function getAdherence(
   if (day === undefined || !referenceDate) return undefined;
   // A list that is not one says nothing of what was answered: nothing counts as sent.
   const completed = answeredOccasions(completedFormIds);
-  const scheduled = scheduledFormOfDay(day, t);
+  // After its last day the patient's app offers nothing more, the three-month one included.
+  const scheduled = day <= FOLLOW_UP_LAST_DAY ? scheduledFormOfDay(day, t) : undefined;
   const today = scheduled && {
     formInstanceId: scheduled.formInstanceId,
     title: scheduled.title,
