@@ -2,11 +2,10 @@ import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-n
 
 import type { RootParamList } from './routes';
 
-/** Phones have no address bar. */
-export const keepAddressOnScreen =
-  (
-    _ref: NavigationContainerRefWithCurrent<RootParamList>,
-    _linking: LinkingOptions<RootParamList>,
-  ) =>
-  () =>
-    undefined;
+/** Phones have no address bar: nothing to keep. */
+export function keepAddressOnScreen(
+  _ref: NavigationContainerRefWithCurrent<RootParamList>,
+  _linking: LinkingOptions<RootParamList>,
+): () => void {
+  return () => undefined;
+}
