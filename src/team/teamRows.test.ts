@@ -86,6 +86,10 @@ describe('team rows', () => {
     ['martin zoé', ['c']],
     ['06 12 34', ['a']],
     ['+33 7', ['b']],
+    // One number however it was typed, in the record or in the search.
+    ['07 00 00 00 01', ['b']],
+    ['0033 7 00', ['b']],
+    ['+33 6 12 34 56 78', ['a']],
     ['00 00', ['c', 'b']],
     ['nobody', []],
   ])('searches %j in names and phone numbers', (search, expected) => {

@@ -14,6 +14,7 @@ export interface TeamRow {
   adherence: Adherence;
   /** Names without case or accents, for the search. */
   searchText: string;
+  /** The phone number's digits as dialled in France, for the search and the duplicates. */
   phoneDigits: string;
 }
 
@@ -27,6 +28,14 @@ const fold = (value: string) =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 const digits = (value: string) => value.replace(/\D/g, '');
+
+/** A number's digits as dialled in France: "+33 6 12…" and "0033 6 12…" read "0612…". */
+function nationalDigits(value: string): string {
+  const all = digits(value);
+  if (/^\s*\+\s*33/.test(value)) return `0${all.slice(2)}`;
+  if (all.startsWith('0033')) return `0${all.slice(4)}`;
+  return all;
+}
 
 function toTeamRow({ id, data }: QueryDoc, now: number, t: FormTranslate): TeamRow | undefined {
   const referenceDate = data.referenceDate as { seconds: number } | undefined;
@@ -44,7 +53,7 @@ function toTeamRow({ id, data }: QueryDoc, now: number, t: FormTranslate): TeamR
     referenceDate: new Date(referenceDate.seconds * 1000),
     adherence,
     searchText: fold(`${firstName} ${lastName} ${lastName} ${firstName}`),
-    phoneDigits: digits(phoneNumber),
+    phoneDigits: nationalDigits(phoneNumber),
   };
 }
 
@@ -97,7 +106,7 @@ export function selectRows(
   { filter, sort, search }: { filter: TeamFilter; sort: TeamSort; search: string },
 ): TeamRow[] {
   const words = fold(search).split(/\s+/).filter(Boolean);
-  const searchDigits = /^[\d\s+().-]+$/.test(search.trim()) ? digits(search) : '';
+  const searchDigits = /^[\d\s+().-]+$/.test(search.trim()) ? nationalDigits(search) : '';
   const matches = (row: TeamRow) =>
     words.length === 0 ||
     (searchDigits !== '' && row.phoneDigits.includes(searchDigits)) ||
