@@ -10,6 +10,7 @@ const fs = require('fs');
 
 const { appendAudit, unrecordedError } = require('./audit');
 const { EMULATORS, LOCAL_PROJECT_ID } = require('../config/settings');
+const { localIsoDate, localTimeZone } = require('../src/team/exportRow');
 
 /** Where npm start and npm run emulators run the emulators (scripts/emulators.sh). */
 const LOCAL_AUTH_EMULATOR = `${EMULATORS.host}:${EMULATORS.authPort}`;
@@ -225,7 +226,7 @@ function describeMembers(members, target) {
  * Sets or removes `admin: true` among the account's custom claims, keeping the others. Removing it
  * also revokes the account's sessions, so its next token refresh fails instead of keeping access.
  */
-async function setTeamAccess(auth, action, email) {
+async function setTeamAccess(auth, action, email, { followUpStart } = {}) {
   let user;
   try {
     user = await auth.getUserByEmail(email);
@@ -242,6 +243,14 @@ async function setTeamAccess(auth, action, email) {
   // A patient's sessions stay as they are.
   if (action === 'revoke' && user.customClaims?.admin !== true) {
     throw new UsageError(`${email} has no team access: nothing changed.`);
+  }
+  // A patient's account would read every record, and its own would leave the study's export.
+  const started = action === 'grant' && followUpStart && (await followUpStart(user.uid));
+  if (started) {
+    throw new UsageError(
+      `${email} is a patient's account (follow-up started on ${started}): nothing changed. ` +
+        'A team member gets team access on an account of their own.',
+    );
   }
   const claims = { ...(user.customClaims ?? {}) };
   if (action === 'grant') claims.admin = true;
@@ -291,7 +300,17 @@ async function main(argv, env) {
     if (action === 'list') {
       return describeMembers(await teamMembers(app.auth).catch(explained(target)), target);
     }
-    const uid = await setTeamAccess(app.auth, action, email).catch(explained(target));
+    const followUpStart = async (uid) => {
+      const referenceDate = (await app.db().collection('login').doc(uid).get()).get(
+        'referenceDate',
+      );
+      return referenceDate?.toDate
+        ? localIsoDate(referenceDate.toDate(), localTimeZone())
+        : undefined;
+    };
+    const uid = await setTeamAccess(app.auth, action, email, { followUpStart }).catch(
+      explained(target),
+    );
     const done =
       action === 'grant'
         ? `Team access granted to ${email} on ${target.label}`

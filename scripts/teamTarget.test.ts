@@ -221,6 +221,30 @@ describe('team access and the audit record', () => {
       });
     }
     expect(await validSince(uids[2])).toBe(before);
+
+    // A patient whose follow-up has started is refused team access.
+    const written = await fetch(
+      `http://127.0.0.1:8080/v1/projects/demo-meridel/databases/(default)/documents/login/${uids[2]}`,
+      {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          fields: { referenceDate: { timestampValue: '2026-03-01T23:00:00Z' } },
+        }),
+      },
+    );
+    expect(written.status).toBe(200);
+    const patient = spawnSync(process.execPath, [SCRIPT, 'grant', 'patient@example.com'], {
+      env: { ...bareEnv(), TZ: 'Europe/Paris' },
+      encoding: 'utf8',
+    });
+    expect({ status: patient.status, stderr: patient.stderr.trim() }).toEqual({
+      status: 2,
+      stderr:
+        "patient@example.com is a patient's account (follow-up started on 2026-03-02): nothing changed. " +
+        'A team member gets team access on an account of their own.',
+    });
+    expect(run(['list']).stdout).not.toContain('patient@example.com');
     const entries = (await auditEntries()).filter(({ accountId }) => uids.includes(accountId!));
     expect(entries).toHaveLength(3);
     expect(entries).toEqual(
