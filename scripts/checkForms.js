@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Checks the six configured questionnaires on the form service before patients get them:
 //   npm run forms:check
-// Reads EXPO_PUBLIC_FORM_SERVICE_URL and the six EXPO_PUBLIC_FORM_ID_* settings (as the phone
-// builds have them), opens each form's first page prefilled as the app opens it, and says per
+// Reads EXPO_PUBLIC_FORM_SERVICE_URL and the six EXPO_PUBLIC_FORM_ID_* settings (the environment
+// over the project's .env files, as the builds read them), opens each form's first page prefilled as the app opens it, and says per
 // form whether the page holds what the app relies on. Needs internet access; sends no answer.
 const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
+const { webBuildEnv } = require('./checkWebBuild');
 const identityQuestions = require('../src/questionnaires/identityQuestions.json');
 
 const FORM_KEYS = ['preOp', 'daily', 'day2', 'day7', 'weekly', 'threeMonth'];
@@ -138,7 +139,7 @@ function settingsFrom(env) {
   );
   if (missing.length > 0) {
     throw new Error(
-      `Set ${missing.join(', ')} (as the phone builds have them; see docs/running-the-study.md, "The study team's forms").`,
+      `Set ${missing.join(', ')} (in the environment or the project's .env files, as the builds read them; see docs/running-the-study.md, "The study team's forms").`,
     );
   }
   return {
@@ -161,8 +162,12 @@ function report(results) {
   return { ok, text: lines.join('\n') };
 }
 
-async function main(env = process.env, { fetch: get = fetch, output = process.stdout } = {}) {
-  const { ok, text } = report(await checkForms({ ...settingsFrom(env), fetch: get }));
+async function main(
+  env = process.env,
+  { fetch: get = fetch, output = process.stdout, root = undefined } = {},
+) {
+  const settings = settingsFrom(webBuildEnv(env, root));
+  const { ok, text } = report(await checkForms({ ...settings, fetch: get }));
   output.write(`${text}\n`);
   if (!ok) {
     output.write(

@@ -1,5 +1,8 @@
+import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
+import * as os from 'os';
+import * as path from 'path';
 
 import localFormIds from '../config/localFormIds.json';
 import { startFormService, type RunningFormService } from '../server/formService';
@@ -9,7 +12,7 @@ import { request } from '../server/testing';
 const { main, settingsFrom } = require('./checkForms') as {
   main(
     env: Record<string, string>,
-    io: { fetch: typeof fetch; output: { write(text: string): void } },
+    io: { fetch: typeof fetch; output: { write(text: string): void }; root?: string },
   ): Promise<number>;
   settingsFrom(env: Record<string, string>): unknown;
 };
@@ -153,6 +156,26 @@ describe('npm run forms:check', () => {
       expect(block(text, 'preOp')).toContain(problem);
       expect(text.match(/^OK /gm)).toHaveLength(5);
     });
+  });
+
+  it("reads the settings from the project's .env files, as the builds do", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'forms-check-'));
+    try {
+      const lines = Object.entries({ EXPO_PUBLIC_FORM_SERVICE_URL: service.url, ...FORM_ID_ENV });
+      fs.writeFileSync(
+        path.join(root, '.env.local'),
+        lines.map(([name, value]) => `${name}=${value}`).join('\n'),
+      );
+      let text = '';
+      const code = await main(
+        {},
+        { fetch: nodeFetch, output: { write: (chunk) => void (text += chunk) }, root },
+      );
+      expect(code).toBe(0);
+      expect(text.match(/^OK /gm)).toHaveLength(6);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('names the settings it lacks', () => {
