@@ -245,7 +245,7 @@ describe('study:erase', () => {
     expect(await auditEntries()).toHaveLength(entries);
     expect(stdout).toContain(`- the account claire@example.com (id ${claire.uid});`);
     expect(stdout).toContain(
-      `"Claire" "=HYPERLINK(\\"http://x\\")", phone "+33 6 11 11 11 11", reference date 2026-03-01T23:00:00.000Z, 2 questionnaire(s) sent.`,
+      `"Claire" "=HYPERLINK(\\"http://x\\")", phone "+33 6 11 11 11 11", reference date 2026-03-02 (Europe/Paris), 2 questionnaire(s) sent.`,
     );
     expect(stderr).toContain('nothing was erased');
     expect(await uidOf(claire.email)).toBe(claire.uid);

@@ -221,7 +221,7 @@ function describePlan({ uid, account, record }, target) {
   lines.push(
     record
       ? `- the record ${RECORDS}/${uid}: ${quoted(record.firstName)} ${quoted(record.lastName)}, ` +
-          `phone ${quoted(record.phoneNumber)}, reference date ${record.referenceInstant ?? 'none'}, ` +
+          `phone ${quoted(record.phoneNumber)}, reference date ${record.referenceDate ? `${record.referenceDate} (${record.timeZone})` : 'none'}, ` +
           `${record.completedFormIds.length} questionnaire(s) sent.`
       : `- no record (${RECORDS}/${uid} does not exist).`,
   );
