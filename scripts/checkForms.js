@@ -2,8 +2,9 @@
 // Checks the six configured questionnaires on the form service before patients get them:
 //   npm run forms:check
 // Reads EXPO_PUBLIC_FORM_SERVICE_URL and the six EXPO_PUBLIC_FORM_ID_* settings (the environment
-// over the project's .env files, as the builds read them), opens each form's first page prefilled as the app opens it, and says per
-// form whether the page holds what the app relies on. Needs internet access; sends no answer.
+// over the project's .env files, as the builds read them), opens each form's first page
+// prefilled as the app opens it, and says per form whether the page holds what the app relies
+// on. Needs internet access; sends no answer.
 const { FORM_ID_SETTINGS } = require('../config/releaseSettings');
 const { webBuildEnv } = require('./checkWebBuild');
 const identityQuestions = require('../src/questionnaires/identityQuestions.json');
@@ -162,10 +163,7 @@ function report(results) {
   return { ok, text: lines.join('\n') };
 }
 
-async function main(
-  env = process.env,
-  { fetch: get = fetch, output = process.stdout, root = undefined } = {},
-) {
+async function main(env = process.env, { fetch: get = fetch, output = process.stdout, root } = {}) {
   const settings = settingsFrom(webBuildEnv(env, root));
   const { ok, text } = report(await checkForms({ ...settings, fetch: get }));
   output.write(`${text}\n`);
