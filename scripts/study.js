@@ -19,13 +19,13 @@ const {
   findTarget,
   LOCAL_AUTH_EMULATOR,
   LOCAL_FIRESTORE_EMULATOR,
+  RECORDS,
   UsageError,
   withStore,
 } = require('./team');
 const { toCsv } = require('../src/team/csv');
 const { localIsoDate, localTimeZone, recordCells, recordHeader } = require('../src/team/exportRow');
 
-const RECORDS = 'login';
 // The Auth service looks up at most this many accounts at once.
 const LOOKUP_BATCH = 100;
 

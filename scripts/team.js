@@ -12,6 +12,9 @@ const { appendAudit, unrecordedError } = require('./audit');
 const { EMULATORS, LOCAL_PROJECT_ID } = require('../config/settings');
 const { localIsoDate, localTimeZone } = require('../src/team/exportRow');
 
+/** The store's collection of patient records, one document per account id. */
+const RECORDS = 'login';
+
 /** Where npm start and npm run emulators run the emulators (scripts/emulators.sh). */
 const LOCAL_AUTH_EMULATOR = `${EMULATORS.host}:${EMULATORS.authPort}`;
 const LOCAL_FIRESTORE_EMULATOR = `${EMULATORS.host}:${EMULATORS.firestorePort}`;
@@ -301,7 +304,7 @@ async function main(argv, env) {
       return describeMembers(await teamMembers(app.auth).catch(explained(target)), target);
     }
     const followUpStart = async (uid) => {
-      const referenceDate = (await app.db().collection('login').doc(uid).get()).get(
+      const referenceDate = (await app.db().collection(RECORDS).doc(uid).get()).get(
         'referenceDate',
       );
       return referenceDate?.toDate
@@ -329,6 +332,7 @@ async function main(argv, env) {
 }
 
 module.exports = {
+  RECORDS,
   resolveTarget,
   findTarget,
   withStore,
