@@ -129,6 +129,82 @@ describe("the visitor's first screen written into the page", () => {
     }
   });
 
+  it("draws in its own cuts of the app's faces, the whole files coming after the takeover", async () => {
+    // Scripts blocked: each character the copy shows is in the cut of the face it is set in.
+    const still = await newPhoneContext(web.browser, { javaScriptEnabled: false });
+    try {
+      const page = await still.newPage();
+      await page.goto(web.server.url + '/', { waitUntil: 'load' });
+      await expectText(page, SIGN_UP_TITLE);
+      const outside = await page.evaluate(() => {
+        const ranges = new Map<string, [number, number][]>();
+        for (const face of document.fonts) {
+          ranges.set(
+            `${face.family} ${face.weight}`,
+            face.unicodeRange.split(',').map((part) => {
+              const ends = part.trim().slice(2).split('-');
+              return [parseInt(ends[0], 16), parseInt(ends[ends.length - 1], 16)];
+            }),
+          );
+        }
+        const missing: string[] = [];
+        for (const element of document.querySelectorAll<HTMLElement>('#first-screen *')) {
+          if (element.children.length || !element.innerText?.trim()) continue;
+          const style = getComputedStyle(element);
+          const range = ranges.get(`${style.fontFamily.replace(/"/g, '')} ${style.fontWeight}`);
+          if (!range) continue;
+          // As drawn: innerText applies the text's case transform.
+          for (const character of element.innerText.replace(/\s/g, ' ')) {
+            const code = character.codePointAt(0)!;
+            if (!range.some((ends) => code >= ends[0] && code <= ends[1])) {
+              missing.push(`${character} in "${element.innerText}"`);
+            }
+          }
+        }
+        return { faces: ranges.size, missing };
+      });
+      expect(outside).toEqual({ faces: 2, missing: [] });
+    } finally {
+      await still.close();
+    }
+
+    const context = await newPhoneContext(web.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(web.server.url + '/', { waitUntil: 'commit' });
+      await tookOver(page);
+      const fonts = await page.waitForFunction(
+        (mark) => {
+          const whole = Array.from(document.fonts).filter(
+            (face) => face.unicodeRange === 'U+0-10FFFF',
+          );
+          if (whole.length < 3 || whole.some((face) => face.status !== 'loaded')) return false;
+          const takenOver = performance.getEntriesByName(mark)[0].startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.woff2$/.test(new URL(entry.name).pathname))
+            .map((entry) => ({
+              file: new URL(entry.name).pathname.split('/').slice(-2).join('/').split('.')[0],
+              beforeTakeover: entry.startTime < takenOver,
+            }));
+        },
+        TAKEOVER_MARK,
+        { timeout: 20_000 },
+      );
+      expect(await fonts.jsonValue()).toEqual(
+        expect.arrayContaining([
+          { file: 'first-screen/Montserrat-ExtraBold', beforeTakeover: true },
+          { file: 'first-screen/Roboto-Regular', beforeTakeover: true },
+          { file: 'web/Roboto-Regular', beforeTakeover: false },
+          { file: 'web/Roboto-Medium', beforeTakeover: false },
+          { file: 'web/Montserrat-ExtraBold', beforeTakeover: false },
+        ]),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('is taken over by the app with what was typed and the focus kept, with no shift and no warning', async () => {
     const context = await newPhoneContext(web.browser);
     try {

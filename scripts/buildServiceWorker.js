@@ -84,6 +84,8 @@ async function buildServiceWorker(siteDir) {
       '_expo/static/**/*.{js,css}',
       // The app's own fonts and images; the icon fonts are large and most screens never draw them.
       'assets/src/**/*.{woff2,png,jpg,svg}',
+      // The cuts of them the first screen draws with (scripts/prerenderFirstScreen.js).
+      'assets/first-screen/*.woff2',
     ],
     globIgnores: teamOnlyScripts(site),
     swDest: path.join(site, 'sw.js'),

@@ -7,10 +7,11 @@
  *
  * The export draws it itself: its page is opened as a visitor in headless Chromium, and once the
  * sign-up screen has its fonts and picture, the screen's markup, the toolkit's generated styles and
- * the fonts the app declared are written into `index.html`, as `#first-screen`, after the page
- * shell's inline script (which hides it before the first paint for anyone but a visitor on a
- * sign-up address, public/index.html); the app's scripts are left for that script to start once
- * the screen is drawn. The app draws its own screen under it and then takes over
+ * the fonts the app declared, cut to the characters the screen draws in each (written into the
+ * site), are written into `index.html`, as `#first-screen`, after the page shell's inline script
+ * (which hides it before the first paint for anyone but a visitor on a sign-up address,
+ * public/index.html); the app's scripts are left for that script to start once the screen is
+ * drawn. The app draws its own screen under it and then takes over
  * (src/startup/firstScreen.web.ts). The page's inline scripts must keep their hashes in the
  * hosting rules' page policy: the build stops otherwise.
  */
@@ -23,6 +24,9 @@ const { loadHosting } = require('../server/hosting');
 /** The element the page holds the pre-rendered screen in, and its style sheet's. */
 const FIRST_SCREEN_ID = 'first-screen';
 const FIRST_SCREEN_STYLE_ID = 'first-screen-style';
+/** What can be typed into the first screen's fields: printable ASCII, and a password's bullet. */
+const TYPABLE =
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') + '\u2022';
 /** The route a visitor's first screen settles on. */
 const SIGN_UP_PATH = '/onboarding/signup';
 
@@ -63,25 +67,41 @@ function appPagePolicy(hostingConfig) {
   return sites.app.headersFor('/index.html')['Content-Security-Policy'] ?? '';
 }
 
+/** Where the first screen's cuts of the app's faces are written (hashed names, cached for good). */
+const COPY_FACES_DIR = 'assets/first-screen';
 /**
- * The first screen's style sheet: the fonts as the app declared them, the toolkit's rules, and
- * how the page shows it: over the app's root, left out by the page shell's script ("off") and not
- * laid out while its fonts load ("loading"), so that it is drawn once, as it stays. Inside it, a
- * field's resting label gives way to what is typed.
+ * The element the page declares those cuts in: it stays after the takeover, so that the app's
+ * screen draws in them until the whole files are in.
  */
-function firstScreenStyles({ faces, rules }) {
-  const fontFaces = faces.map(
-    ({ family, url, weight, style, display }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
-      `font-weight:${weight};font-style:${style};font-display:${display}}`,
-  );
+const FIRST_SCREEN_FONTS_ID = 'first-screen-fonts';
+
+const fontFaceRule = ({ family, url, weight, style, display, range }) =>
+  `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
+  `font-weight:${weight};font-style:${style};font-display:${display};unicode-range:${range}}`;
+
+/**
+ * The faces the copy draws with, as the app declares them, each cut to the characters the copy
+ * draws in it (a few kB each on a slow link); the app brings the whole files.
+ */
+const fontStyles = (faces) => faces.map(fontFaceRule).join('\n');
+
+/**
+ * The first screen's style sheet: the toolkit's rules, and how the page shows it: over the app's
+ * root, left out by the page shell's script ("off") and not laid out while its fonts load
+ * ("loading"), so that it is drawn once, as it stays. Inside it, a field's resting label gives
+ * way to what is typed.
+ */
+function firstScreenStyles({ rules }) {
   const own = [
     `#${FIRST_SCREEN_ID}{position:fixed;top:0;left:0;width:100%;height:100%;display:flex;z-index:2}`,
     `[data-first-screen="off"] #${FIRST_SCREEN_ID},[data-first-screen="loading"] #${FIRST_SCREEN_ID}{display:none}`,
     `#${FIRST_SCREEN_ID} div:has(> input:focus, > input:not(:placeholder-shown)) > div [data-testid$="-label-inactive"]{opacity:0!important}`,
   ];
-  return [...fontFaces, ...rules, ...own].join('\n');
+  return [...rules, ...own].join('\n');
 }
+
+/** A style element's text that cannot close it. */
+const styleText = (css) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
  * The page with the first screen written in: its styles and its fonts' preloads in the head,
@@ -97,17 +117,18 @@ function writeFirstScreen(html, snapshot) {
       "index.html has no page shell's inline script to place the first screen after.",
     );
   }
-  // Every face is asked for from the head, the title's first: the copy is shown once all are in.
-  const urls = [snapshot.titleFace?.url, ...snapshot.faces.map((face) => face.url)].filter(Boolean);
-  const preload = [...new Set(urls)]
+  // The copy's faces are asked for from the head, the title's first.
+  const { faces, titleFace } = snapshot;
+  const ordered = [...faces].sort((a, b) => (b === titleFace) - (a === titleFace));
+  const preload = [...new Set(ordered.map((face) => face.url))]
     .map(
       (url) =>
         `<link rel="preload" href="${attribute(url)}" as="font" type="font/woff2" crossorigin />`,
     )
     .join('');
   const head =
-    `${preload}<style id="${FIRST_SCREEN_STYLE_ID}">\n` +
-    `${firstScreenStyles(snapshot).replace(/<\/style/gi, '<\\/style')}\n</style>\n`;
+    `${preload}<style id="${FIRST_SCREEN_FONTS_ID}">\n${styleText(fontStyles(faces))}\n</style>\n` +
+    `<style id="${FIRST_SCREEN_STYLE_ID}">\n${styleText(firstScreenStyles(snapshot))}\n</style>\n`;
   const at = scriptEnd + '</script>'.length;
   const body = `\n<div id="${FIRST_SCREEN_ID}">${snapshot.markup}</div>`;
   // The app's scripts, inert: the page shell's script starts them once the first screen is drawn.
@@ -127,7 +148,7 @@ function writeFirstScreen(html, snapshot) {
  * links numbered, the rules of the page's generated style sheets, the title's face and the faces
  * its texts are drawn with.
  */
-function readFirstScreen(resetStyleId) {
+function readFirstScreen({ resetStyleId, typable }) {
   const root = document.getElementById('root');
   const copy = root.cloneNode(true);
   copy.querySelectorAll('[id]').forEach((element) => element.removeAttribute('id'));
@@ -140,9 +161,12 @@ function readFirstScreen(resetStyleId) {
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode?.id !== resetStyleId)
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
-  const texts = [...root.querySelectorAll('*')].filter((element) =>
-    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.data.trim()),
-  );
+  const ownText = (element) =>
+    [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.data)
+      .join('');
+  const texts = [...root.querySelectorAll('*')].filter((element) => ownText(element).trim());
   const faceOf = (style) => ({
     family: style.fontFamily.replace(/^["']|["']$/g, ''),
     weight: style.fontWeight,
@@ -162,7 +186,23 @@ function readFirstScreen(resetStyleId) {
     links: links.length,
     rules,
     title: style && { text: title.textContent, ...faceOf(style) },
-    used: texts.map((element) => faceOf(getComputedStyle(element))),
+    // What each text draws (a transformed case is drawn in other characters), and what a field
+    // can be given: an e-mail address or a password, shown as bullets.
+    used: [
+      ...texts.map((element) => {
+        const style = getComputedStyle(element);
+        const text = ownText(element);
+        return {
+          ...faceOf(style),
+          text:
+            style.textTransform === 'none' ? text : text + text.toUpperCase() + text.toLowerCase(),
+        };
+      }),
+      ...[...root.querySelectorAll('input')].map((field) => ({
+        ...faceOf(getComputedStyle(field)),
+        text: typable,
+      })),
+    ],
   };
 }
 
@@ -219,7 +259,10 @@ async function snapshotFirstScreen(siteDir) {
       throw new Error(`a visitor's first screen is ${pathname}, not ${SIGN_UP_PATH}.`);
     }
     if (errors.length) throw new Error(`the page failed: ${errors.join(' | ')}`);
-    const read = await page.evaluate(readFirstScreen, 'expo-reset');
+    const read = await page.evaluate(readFirstScreen, {
+      resetStyleId: 'expo-reset',
+      typable: TYPABLE,
+    });
     const declared = await page.evaluate(() => window.__declaredFaces);
     // Where each of its links leads, pressed in the app: the page's copy follows it at once.
     const links = [];
@@ -239,16 +282,23 @@ async function snapshotFirstScreen(siteDir) {
     if (faces.some((face) => !face.url.startsWith('/'))) {
       throw new Error('a font the app declares is not a file of the site.');
     }
+    // The page declares the faces its copy draws with, each with the text drawn in it; the app's
+    // own loading brings the others.
+    const used = faces
+      .map((face) => ({
+        ...face,
+        text: read.used
+          .filter(({ family, weight }) => face.family === family && face.weight === weight)
+          .map(({ text }) => text)
+          .join(''),
+      }))
+      .filter((face) => face.text);
     const titleFace =
       read.title &&
-      faces.find((face) => face.family === read.title.family && face.weight === read.title.weight);
+      used.find((face) => face.family === read.title.family && face.weight === read.title.weight);
     if (!titleFace) throw new Error("the first screen's title has no font of the app's.");
     const markup = read.markup.replace(/ data-first-screen-link="(\d+)"/g, (_, i) =>
       links[i] ? ` data-first-screen-href="${attribute(links[i])}"` : '',
-    );
-    // The page declares the faces its copy draws with; the app's own loading brings the others.
-    const used = faces.filter((face) =>
-      read.used.some(({ family, weight }) => face.family === family && face.weight === weight),
     );
     return { markup, rules: read.rules, faces: used, titleFace, title: read.title.text };
   } finally {
@@ -257,13 +307,47 @@ async function snapshotFirstScreen(siteDir) {
   }
 }
 
+/** A CSS unicode range of each character of `text`, once, in code point order. */
+function unicodeRange(text) {
+  const codes = [...new Set([...` ${text}`].map((character) => character.codePointAt(0)))];
+  return codes
+    .sort((a, b) => a - b)
+    .map((code) => `U+${code.toString(16).toUpperCase()}`)
+    .join(',');
+}
+
+/**
+ * Writes the cut of `face` to the characters the copy draws in it into the site (a name with
+ * its content's hash, as the export's files have) and returns the face with it.
+ */
+async function writeCopyFace(site, face) {
+  const subsetFont = require('subset-font');
+  const whole = fs.readFileSync(path.join(site, decodeURIComponent(face.url)));
+  const content = await subsetFont(whole, ` ${face.text}`, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  const name = path.basename(face.url).split('.')[0];
+  const hash = createHash('md5').update(content).digest('hex');
+  const url = `/${COPY_FACES_DIR}/${name}.${hash}.woff2`;
+  fs.mkdirSync(path.join(site, COPY_FACES_DIR), { recursive: true });
+  fs.writeFileSync(path.join(site, url), content);
+  const { text, ...declared } = face;
+  return { ...declared, url, range: unicodeRange(text) };
+}
+
 /** Writes the first screen into `siteDir`'s index.html, refusing a page the policy would block. */
 async function prerenderFirstScreen(siteDir, hostingConfig) {
   const site = path.resolve(siteDir);
   const file = path.join(site, 'index.html');
   if (!fs.existsSync(file)) throw new Error(`No web build in ${site}: run "expo export" first.`);
   const snapshot = await snapshotFirstScreen(site);
-  const html = writeFirstScreen(fs.readFileSync(file, 'utf8'), snapshot);
+  const cut = await Promise.all(snapshot.faces.map((face) => writeCopyFace(site, face)));
+  const html = writeFirstScreen(fs.readFileSync(file, 'utf8'), {
+    ...snapshot,
+    faces: cut,
+    titleFace: cut[snapshot.faces.indexOf(snapshot.titleFace)],
+  });
   const problems = policyProblems(html, appPagePolicy(hostingConfig));
   if (problems.length) throw new Error(problems.join('\n'));
   fs.writeFileSync(file, html);
@@ -272,6 +356,7 @@ async function prerenderFirstScreen(siteDir, hostingConfig) {
 
 module.exports = {
   inlineScripts,
+  unicodeRange,
   policyProblems,
   appPagePolicy,
   prerenderFirstScreen,

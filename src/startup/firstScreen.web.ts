@@ -5,7 +5,8 @@ import { flushSync } from 'react-dom';
  * The visitor's first screen that the web export wrote into the page (scripts/prerenderFirstScreen.js)
  * stays over the app's root, which draws its own screen hidden beneath it. Once that screen looks
  * the same (fonts, picture, fields in place), what was typed into the page's fields goes into the
- * app's, the focus follows and the page's copy goes, in one frame.
+ * app's, the focus follows and the page's copy goes, in one frame. Both draw in the page's cuts of
+ * the app's faces; the whole files load after that (startFonts.ts).
  */
 const FIRST_SCREEN_ID = 'first-screen';
 const FIRST_SCREEN_STYLE_ID = 'first-screen-style';
@@ -20,11 +21,29 @@ const PRESSABLE = '[role="button"],[role="link"]';
 const pageCopy = () => document.getElementById(FIRST_SCREEN_ID);
 const appRoot = () => document.getElementById('root');
 
+/** What waits for the page's copy to go. */
+const afterCopy: (() => void)[] = [];
+
+const copyShown = () =>
+  !!pageCopy() && document.documentElement.getAttribute('data-first-screen') !== 'off';
+
 function removeFirstScreen(): void {
   pageCopy()?.remove();
   document.getElementById(FIRST_SCREEN_STYLE_ID)?.remove();
   const root = appRoot();
   if (root) root.style.visibility = '';
+  // After the task that removed it, which may be the takeover's.
+  const tasks = afterCopy.splice(0);
+  if (tasks.length) setTimeout(() => tasks.forEach((task) => task()), 0);
+}
+
+/**
+ * Runs `task` once the page's copy of the first screen has gone (taken over, or left), at once
+ * where the page shows none: work the takeover does not need keeps off the thread until then.
+ */
+export function afterFirstScreen(task: () => void): void {
+  if (copyShown()) afterCopy.push(task);
+  else task();
 }
 
 /**
@@ -32,10 +51,9 @@ function removeFirstScreen(): void {
  * root until a screen takes it over.
  */
 export function prepareFirstScreen(): void {
-  const copy = pageCopy();
-  if (!copy) return;
+  if (!pageCopy()) return;
   const root = appRoot();
-  if (!root || document.documentElement.getAttribute('data-first-screen') === 'off') {
+  if (!root || !copyShown()) {
     removeFirstScreen();
     return;
   }
