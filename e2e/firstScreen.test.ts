@@ -97,13 +97,11 @@ describe("the visitor's first screen written into the page", () => {
     const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
     const copy = html.slice(html.indexOf('<div id="first-screen">'));
     expect(copy).toContain(SIGN_UP_TITLE);
-    // The title's face first, then the others.
     const preloads = [
       ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g),
     ];
     expect(preloads.map(([, url]) => path.basename(url).split('.')[0])).toEqual([
       'Montserrat-ExtraBold',
-      'Roboto-Regular',
     ]);
     const faces = [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
     expect(faces.map(([, family, url]) => `${family} ${path.basename(url).split('.')[0]}`)).toEqual(
@@ -313,11 +311,29 @@ describe("the visitor's first screen written into the page", () => {
     const context = await newPhoneContext(web.browser);
     try {
       await context.addInitScript(watchFrames, SIGN_UP_TITLE);
-      const { page } = await openApp(context, web.server.url + '/onboarding/login');
+      // The app's own font files held back, so that its screen is drawn before they are in.
+      let releaseFonts!: () => void;
+      const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+      await context.route(/\/assets\/src\/fonts\//, async (route) => {
+        await fontsHeld;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(web.server.url + '/onboarding/login', { waitUntil: 'commit' });
       await button(page, 'Se connecter').waitFor();
+      releaseFonts();
       const seen = await frames(page);
       expect(seen.frames).toBeGreaterThan(0);
       expect(seen.signUpFrames).toBe(0);
+      // Of the copy's font cuts, only the preloaded title's is fetched.
+      const cuts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.startsWith('/assets/first-screen/'))
+          .map((pathname) => pathname.split('/').pop()!.split('.')[0]),
+      );
+      expect(cuts).toEqual(['Montserrat-ExtraBold']);
     } finally {
       await context.close();
     }

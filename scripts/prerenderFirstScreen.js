@@ -104,7 +104,7 @@ function firstScreenStyles({ rules }) {
 const styleText = (css) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
- * The page with the first screen written in: its styles and its fonts' preloads in the head,
+ * The page with the first screen written in: its styles and its title face's preload in the head,
  * its markup after the page shell's inline script. Pure, for the tests.
  */
 function writeFirstScreen(html, snapshot) {
@@ -117,15 +117,10 @@ function writeFirstScreen(html, snapshot) {
       "index.html has no page shell's inline script to place the first screen after.",
     );
   }
-  // The copy's faces are asked for from the head, the title's first.
+  // The title's face is asked for from the head; the page shell's script asks for the others
+  // where it shows the copy (a page that does not show it has no use for them).
   const { faces, titleFace } = snapshot;
-  const ordered = [...faces].sort((a, b) => (b === titleFace) - (a === titleFace));
-  const preload = [...new Set(ordered.map((face) => face.url))]
-    .map(
-      (url) =>
-        `<link rel="preload" href="${attribute(url)}" as="font" type="font/woff2" crossorigin />`,
-    )
-    .join('');
+  const preload = `<link rel="preload" href="${attribute(titleFace.url)}" as="font" type="font/woff2" crossorigin />`;
   const head =
     `${preload}<style id="${FIRST_SCREEN_FONTS_ID}">\n${styleText(fontStyles(faces))}\n</style>\n` +
     `<style id="${FIRST_SCREEN_STYLE_ID}">\n${styleText(firstScreenStyles(snapshot))}\n</style>\n`;

@@ -44,13 +44,12 @@ const snapshot = {
 describe('the first screen written into the page', () => {
   const page = writeFirstScreen(shell, snapshot);
 
-  it('puts the styles, fonts and preloads in the head and the copy after the shell script', () => {
+  it("puts the styles, fonts and the title face's preload in the head and the copy after the shell script", () => {
     const head = page.slice(0, page.indexOf('</head>'));
-    // Every face, the title's first.
+    // The title's face alone.
     const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
     expect(preloads.map(([link]) => link)).toEqual([
       '<link rel="preload" href="/assets/first-screen/M.1.woff2" as="font" type="font/woff2" crossorigin />',
-      '<link rel="preload" href="/assets/first-screen/R.1.woff2" as="font" type="font/woff2" crossorigin />',
     ]);
     // Each face limited to what it draws, in a style sheet of its own, which stays.
     expect(head).toContain(

@@ -10,6 +10,8 @@ import { flushSync } from 'react-dom';
  */
 const FIRST_SCREEN_ID = 'first-screen';
 const FIRST_SCREEN_STYLE_ID = 'first-screen-style';
+/** Where the page declares its cuts of the app's faces, which the app's screen draws in too. */
+const FIRST_SCREEN_FONTS_ID = 'first-screen-fonts';
 /** The longest the page's copy waits for the app's screen to match it. */
 const MATCH_WAIT_MS = 4000;
 /** A copy no screen took over by then goes, whatever the app shows. */
@@ -54,6 +56,8 @@ export function prepareFirstScreen(): void {
   if (!pageCopy()) return;
   const root = appRoot();
   if (!root || !copyShown()) {
+    // Never shown: its cuts of the faces have nothing to draw.
+    document.getElementById(FIRST_SCREEN_FONTS_ID)?.remove();
     removeFirstScreen();
     return;
   }
