@@ -10,10 +10,9 @@
  * the fonts the app declared, cut to the characters the screen draws in each (written into the
  * site), are written into `index.html`, as `#first-screen`, after the page shell's inline script
  * (which hides it before the first paint for anyone but a visitor on a sign-up address,
- * public/index.html); the app's scripts are left for that script to start once the screen is
- * drawn. The app draws its own screen under it and then takes over
- * (src/startup/firstScreen.web.ts). The page's inline scripts must keep their hashes in the
- * hosting rules' page policy: the build stops otherwise.
+ * public/index.html); the app's scripts are left for that script to start. The app draws its own
+ * screen under it and then takes over (src/startup/firstScreen.web.ts). The page's inline scripts
+ * must keep their hashes in the hosting rules' page policy: the build stops otherwise.
  */
 const { createHash } = require('crypto');
 const fs = require('fs');
@@ -126,7 +125,7 @@ function writeFirstScreen(html, snapshot) {
     `<style id="${FIRST_SCREEN_STYLE_ID}">\n${styleText(firstScreenStyles(snapshot))}\n</style>\n`;
   const at = scriptEnd + '</script>'.length;
   const body = `\n<div id="${FIRST_SCREEN_ID}">${snapshot.markup}</div>`;
-  // The app's scripts, inert: the page shell's script starts them once the first screen is drawn.
+  // The app's scripts, inert: the page shell's script starts them once the page is parsed.
   let deferred = 0;
   const rest = html.slice(at).replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
     deferred += 1;
