@@ -304,6 +304,13 @@ describe.each(['android', 'ios'] as const)('the %s bundle drawn', (platform) => 
       commit.views(platform === 'android' ? 'AndroidTextInput' : 'RCTSinglelineTextInputView')
         .length,
     ).toBe(2);
+    // A phone has no page's copy to wait for: its font files are asked for at launch.
+    const fonts = run.nativeCalls
+      .filter((call) => call.module === 'ExpoFontLoader' && call.method === 'loadAsync')
+      .map((call) => String(call.args[0]));
+    expect(fonts).toEqual(
+      expect.arrayContaining(['Roboto-Regular', 'Roboto-Medium', 'Montserrat-ExtraBold']),
+    );
   });
 
   it("takes a patient with a due questionnaire to the questionnaire screen's page", async () => {
