@@ -15,6 +15,7 @@ const { EMULATORS } = require('../config/settings');
 const { appendAudit, unrecordedError } = require('./audit');
 const {
   adminApp,
+  dateOf,
   explained,
   findTarget,
   LOCAL_AUTH_EMULATOR,
@@ -75,9 +76,6 @@ async function resolveStudyTarget(
 }
 
 const text = (value) => (typeof value === 'string' ? value : '');
-const dateOf = (value) =>
-  value && typeof value.toDate === 'function' ? value.toDate() : undefined;
-
 /**
  * A record as exported: its identity, the account's e-mail address, the reference date as a
  * local day in `timeZone` and as an instant (ISO 8601, UTC), and the questionnaires sent.

@@ -15,6 +15,10 @@ const { localIsoDate, localTimeZone } = require('../src/team/exportRow');
 /** The store's collection of patient records, one document per account id. */
 const RECORDS = 'login';
 
+/** A stored timestamp as a date; undefined for anything else. */
+const dateOf = (value) =>
+  value && typeof value.toDate === 'function' ? value.toDate() : undefined;
+
 /** Where npm start and npm run emulators run the emulators (scripts/emulators.sh). */
 const LOCAL_AUTH_EMULATOR = `${EMULATORS.host}:${EMULATORS.authPort}`;
 const LOCAL_FIRESTORE_EMULATOR = `${EMULATORS.host}:${EMULATORS.firestorePort}`;
@@ -304,12 +308,9 @@ async function main(argv, env) {
       return describeMembers(await teamMembers(app.auth).catch(explained(target)), target);
     }
     const followUpStart = async (uid) => {
-      const referenceDate = (await app.db().collection(RECORDS).doc(uid).get()).get(
-        'referenceDate',
-      );
-      return referenceDate?.toDate
-        ? localIsoDate(referenceDate.toDate(), localTimeZone())
-        : undefined;
+      const record = await app.db().collection(RECORDS).doc(uid).get();
+      const referenceDate = dateOf(record.get('referenceDate'));
+      return referenceDate ? localIsoDate(referenceDate, localTimeZone()) : undefined;
     };
     const uid = await setTeamAccess(app.auth, action, email, { followUpStart }).catch(
       explained(target),
@@ -333,6 +334,7 @@ async function main(argv, env) {
 
 module.exports = {
   RECORDS,
+  dateOf,
   resolveTarget,
   findTarget,
   withStore,
