@@ -24,6 +24,25 @@ function signIn(record?: object) {
   if (record) fakeDocumentStore().seed(`login/${TEST_UID}`, record as Record<string, unknown>);
 }
 
+type TimerConfig = Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>;
+/** All but the clock: the screens' timers run as they do. */
+const REAL_TIMERS: NonNullable<TimerConfig['doNotFake']> = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
 describe('App', () => {
   afterEach(() => setLoggerEnabled(false));
 
@@ -153,31 +172,38 @@ describe('App', () => {
   });
 
   it('rebuilds the reminders at each record delivery and hides the splash once settled', async () => {
-    const listener = jest.fn();
-    execListener.current = listener;
-    const startOfToday = new Date();
-    startOfToday.setHours(0, 0, 0, 0);
-    const record = completeRecord({ completedFormIds: ['D0'] }, startOfToday.getTime());
-    signIn(record);
-    render(<App />);
-    const notifications = fakeNotifications();
+    // Today a Wednesday, the reference day: each reminder has a day of its own (a Tuesday's
+    // day 90 is a weekly Monday too, and is planned twice as the same reminder).
+    jest.useFakeTimers({ now: new Date(2027, 0, 6, 8).getTime(), doNotFake: REAL_TIMERS });
+    try {
+      const listener = jest.fn();
+      execListener.current = listener;
+      const startOfToday = new Date();
+      startOfToday.setHours(0, 0, 0, 0);
+      const record = completeRecord({ completedFormIds: ['D0'] }, startOfToday.getTime());
+      signIn(record);
+      render(<App />);
+      const notifications = fakeNotifications();
 
-    await waitFor(() => expect(fakeSplashScreen().hides[0]).toEqual({ fade: false }));
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(execListener.current).toBeUndefined();
-    await waitFor(() => expect(notifications.created.length).toBeGreaterThan(0));
-    await settle();
-    // Planned once: each reminder created once.
-    const planned = [...notifications.pending.values()];
-    expect(notifications.created).toEqual(planned);
+      await waitFor(() => expect(fakeSplashScreen().hides[0]).toEqual({ fade: false }));
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(execListener.current).toBeUndefined();
+      await waitFor(() => expect(notifications.created.length).toBeGreaterThan(0));
+      await settle();
+      // Planned once: each reminder created once.
+      const planned = [...notifications.pending.values()];
+      expect(notifications.created).toEqual(planned);
 
-    await act(async () => {
-      fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' } as never);
-    });
-    // Planned again, the same reminders.
-    await waitFor(() => expect(notifications.created).toEqual([...planned, ...planned]));
-    expect([...notifications.pending.values()]).toEqual(planned);
-    expect(listener).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        fakeDocumentStore().seed(`login/${TEST_UID}`, { ...record, lastName: 'Durand' } as never);
+      });
+      // Planned again, the same reminders.
+      await waitFor(() => expect(notifications.created).toEqual([...planned, ...planned]));
+      expect([...notifications.pending.values()]).toEqual(planned);
+      expect(listener).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('never rebuilds reminders for a record without a reference date', async () => {
