@@ -178,9 +178,7 @@ describe('App', () => {
     try {
       const listener = jest.fn();
       execListener.current = listener;
-      const startOfToday = new Date();
-      startOfToday.setHours(0, 0, 0, 0);
-      const record = completeRecord({ completedFormIds: ['D0'] }, startOfToday.getTime());
+      const record = completeRecord({ completedFormIds: ['D0'] }, today());
       signIn(record);
       render(<App />);
       const notifications = fakeNotifications();
